@@ -1,0 +1,73 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../demo-store/demoCredentials';
+import { DemoStore } from '../demo-store/DemoStore';
+import { freePort } from '../scripts/freePort';
+import { serveStatic } from '../scripts/serveStatic';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
+
+/**
+ * `npm run bench`: what the app costs before its first frame.
+ * - the gzip size of the JavaScript loaded before the main screen's first frame;
+ * - the time from navigation to that frame in headless Chromium with a 4x CPU
+ *   slowdown, median of RUNS runs.
+ */
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const BUDGET_KIB = 300;
+
+const port = await freePort();
+const folder = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', folder, '--emptyOutDir'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    TARVEL_BACKEND_URL: `http://127.0.0.1:${port}`,
+    TARVEL_STORE_CONSUMER_KEY: DEMO_CONSUMER_KEY,
+    TARVEL_STORE_CONSUMER_SECRET: DEMO_CONSUMER_SECRET,
+  },
+});
+if (built.status !== 0) process.exit(1);
+
+const store = await DemoStore.start({ port });
+const app = await serveStatic(folder);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS, headless: true });
+
+const times: number[] = [];
+let scriptsBeforeFrame: string[] = [];
+for (let run = 0; run < RUNS; run++) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scripts: { url: string; at: number }[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push({ url: response.url(), at: Date.now() });
+  });
+  await page.goto(app.url);
+  const frameAt = await page.waitForFunction(() => performance.getEntriesByName('tarvel-main-first-frame')[0]?.startTime);
+  const firstFrame = (await frameAt.jsonValue()) as number;
+  times.push(firstFrame);
+  const wallFrame = Date.now() - (await page.evaluate(() => performance.now())) + firstFrame;
+  scriptsBeforeFrame = scripts.filter((s) => s.at <= wallFrame).map((s) => new URL(s.url).pathname);
+  await context.close();
+}
+
+const gzipBytes = [...new Set(scriptsBeforeFrame)].reduce(
+  (sum, path) => sum + gzipSync(readFileSync(join(folder, path)), { level: 9 }).length,
+  0,
+);
+times.sort((a, b) => a - b);
+const median = times[Math.floor(times.length / 2)] ?? Number.NaN;
+console.log(`\nJavaScript before the first frame: ${(gzipBytes / 1024).toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB)`);
+console.log(`  ${[...new Set(scriptsBeforeFrame)].join('\n  ')}`);
+console.log(`Navigation to the main screen's first frame, 4x CPU slowdown: median ${median.toFixed(0)} ms over ${RUNS} runs`);
+console.log(`  min ${times[0]?.toFixed(0)} ms, max ${times[times.length - 1]?.toFixed(0)} ms`);
+
+await browser.close();
+await app.close();
+await store.close();
+process.exit(gzipBytes / 1024 > BUDGET_KIB ? 1 : 0);

@@ -1,0 +1,52 @@
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
+import { remoteDemoStore } from '../test/DemoStoreClient';
+
+export interface AppSession {
+  page: Page;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+  /** Every address the page asked for. */
+  requested: string[];
+}
+
+/** One headless Chromium for the file; each `openApp` gets a fresh context on a phone-sized screen. */
+export function setupChromium() {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS, headless: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const store = remoteDemoStore(inject('e2eStoreUrl'));
+  return {
+    store,
+    async openApp(): Promise<AppSession> {
+      if (!browser) throw new Error('Chromium is not running.');
+      await store.reset();
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const session: AppSession = { page, errors: [], requested: [] };
+      page.on('console', (message) => {
+        if (message.type() === 'error') session.errors.push(message.text());
+      });
+      page.on('pageerror', (error) => session.errors.push(String(error)));
+      page.on('request', (request) => session.requested.push(request.url()));
+      await page.goto(inject('e2eAppUrl'));
+      return session;
+    },
+  };
+}
+
+/** True for addresses on this machine (and the browser's own data: and blob: sources). */
+export function isLocal(address: string): boolean {
+  const url = new URL(address);
+  if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
+  return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+}

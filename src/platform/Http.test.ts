@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { setupDemoStore } from '../../test/demoStore';
+import { buildUrl, FetchHttp, HttpError, responseHeader } from './Http';
+
+const store = setupDemoStore();
+const http = new FetchHttp();
+
+async function failure(promise: Promise<unknown>): Promise<HttpError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof HttpError) return error;
+    throw error;
+  }
+  throw new Error('The request did not fail.');
+}
+
+describe('FetchHttp', () => {
+  it('sends the method, headers, JSON body and encoded query in order, and reads status, headers and text', async () => {
+    await store.addFault({ path: '/echo', status: 201, body: { ok: true } });
+    const response = await http.send({
+      method: 'POST',
+      url: `${store.url}/echo`,
+      query: [
+        ['search', 'seeds & soil=good #1'],
+        ['a', '1'],
+      ],
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      json: { remember_me: true, session_id: 4 },
+      timeoutMs: 5000,
+    });
+    expect(response.status).toBe(201);
+    expect(JSON.parse(response.text)).toEqual({ ok: true });
+    expect(responseHeader(response, 'Content-Type')).toContain('application/json');
+
+    const [request] = await store.requests('/echo');
+    expect(request?.method).toBe('POST');
+    expect(request?.query).toEqual([
+      ['search', 'seeds & soil=good #1'],
+      ['a', '1'],
+    ]);
+    expect(request?.headers.accept).toBe('application/json');
+    expect(JSON.parse(request?.body ?? '')).toEqual({ remember_me: true, session_id: 4 });
+  });
+
+  it('reports a time-out as a time-out, without the address in its text', async () => {
+    await store.addFault({ path: '/slow', hang: true });
+    const error = await failure(
+      http.send({ method: 'GET', url: `${store.url}/slow`, query: [['consumer_secret', 'cs_x']], timeoutMs: 100 }),
+    );
+    expect(error.kind).toBe('timeout');
+    expect(error.message).not.toMatch(/127\.0\.0\.1|slow|cs_x/);
+  });
+
+  it('reports a refused connection as a connection failure, without the address in its text', async () => {
+    const error = await failure(http.send({ method: 'GET', url: 'http://127.0.0.1:1/nothing', timeoutMs: 2000 }));
+    expect(error.kind).toBe('connection');
+    expect(`${error.message} ${error.stack}`).not.toContain('127.0.0.1:1');
+  });
+});
+
+describe('buildUrl', () => {
+  it.each([
+    ['no query', 'https://s.pk/a', [], 'https://s.pk/a'],
+    ['encodes names and values', 'https://s.pk/a', [['q', 'a&b=c d']], 'https://s.pk/a?q=a%26b%3Dc%20d'],
+    ['appends to an existing query', 'https://s.pk/a?x=1', [['y', '2']], 'https://s.pk/a?x=1&y=2'],
+  ] as const)('%s', (_, url, query, expected) => {
+    expect(buildUrl(url, query)).toBe(expected);
+  });
+});

@@ -1,0 +1,49 @@
+import { FakeAppInfo, setAppInfo } from './AppInfo';
+import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
+import { FakeDebugLog, setDebugLog } from './DebugLog';
+import { FakeImageLoader, setImageLoader } from './ImageLoader';
+import { FakePreferences, setPreferences } from './Preferences';
+import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
+import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
+import { FakeSystemBars, setSystemBars } from './SystemBars';
+import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
+
+export interface FakePlatform {
+  preferences: FakePreferences;
+  secureStorage: FakeSecureStorage;
+  urlLauncher: FakeUrlLauncher;
+  systemBars: FakeSystemBars;
+  appLifecycle: FakeAppLifecycle;
+  appInfo: FakeAppInfo;
+  secureRandom: FakeSecureRandom;
+  debugLog: FakeDebugLog;
+  imageLoader: FakeImageLoader;
+}
+
+/**
+ * Swaps every platform adapter except HTTP for a fresh fake and returns the
+ * fakes. HTTP stays real: tests talk to the demo store over loopback.
+ */
+export function installFakePlatform(): FakePlatform {
+  const fakes: FakePlatform = {
+    preferences: new FakePreferences(),
+    secureStorage: new FakeSecureStorage(),
+    urlLauncher: new FakeUrlLauncher(),
+    systemBars: new FakeSystemBars(),
+    appLifecycle: new FakeAppLifecycle(),
+    appInfo: new FakeAppInfo(),
+    secureRandom: new FakeSecureRandom(),
+    debugLog: new FakeDebugLog(),
+    imageLoader: new FakeImageLoader(),
+  };
+  setPreferences(fakes.preferences);
+  setSecureStorage(fakes.secureStorage);
+  setUrlLauncher(fakes.urlLauncher);
+  setSystemBars(fakes.systemBars);
+  setAppLifecycle(fakes.appLifecycle);
+  setAppInfo(fakes.appInfo);
+  setSecureRandom(fakes.secureRandom);
+  setDebugLog(fakes.debugLog);
+  setImageLoader(fakes.imageLoader);
+  return fakes;
+}

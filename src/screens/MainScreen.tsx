@@ -1,0 +1,140 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  cart,
+  cartOutline,
+  grid,
+  gridOutline,
+  home,
+  homeOutline,
+  leaf,
+  leafOutline,
+  person,
+  personOutline,
+} from 'ionicons/icons';
+import { type ReactElement, useEffect, useState } from 'react';
+import { KeloHomeScreen } from '../kelo/screens/KeloHomeScreen';
+import { CartScreen } from './CartScreen';
+import { CategoriesScreen } from './CategoriesScreen';
+import { HomeScreen } from './HomeScreen';
+import { ProfileScreen } from './ProfileScreen';
+import './MainScreen.css';
+
+const CART_TAB = 3;
+/** How long after the first frame the light placeholder gives way to the real home page. */
+const HOME_SWAP_DELAY_MS = 80;
+
+const TABS = [
+  { label: 'Home', icon: homeOutline, selectedIcon: home },
+  { label: 'Categories', icon: gridOutline, selectedIcon: grid },
+  { label: 'Kelo', icon: leafOutline, selectedIcon: leaf },
+  { label: 'Cart', icon: cartOutline, selectedIcon: cart },
+  { label: 'Profile', icon: personOutline, selectedIcon: person },
+] as const;
+
+/**
+ * The five-tab frame every journey starts from. All tab pages stay mounted
+ * while hidden. Like every page on the navigator, it renders its parts
+ * directly: the navigator's own page element holds them.
+ */
+export function MainScreen() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [cartKeyCounter, setCartKeyCounter] = useState(0);
+  const [homeReady, setHomeReady] = useState(false);
+
+  useEffect(() => {
+    let homeSwapTimer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // Read by the start-up benchmark.
+      performance.mark('tarvel-main-first-frame');
+      homeSwapTimer = setTimeout(() => setHomeReady(true), HOME_SWAP_DELAY_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(homeSwapTimer);
+    };
+  }, []);
+
+  const _selectTab = (index: number) => {
+    if (index === CART_TAB) setCartKeyCounter((n) => n + 1);
+    setSelectedIndex(index);
+  };
+
+  const _pages: ReactElement[] = [
+    homeReady ? <HomeScreen key="home" /> : <FastHomeShell key="shell" />,
+    <CategoriesScreen key="categories" />,
+    <KeloHomeScreen key="kelo" />,
+    <CartScreen key={`cart-${cartKeyCounter}`} />,
+    <ProfileScreen key="profile" />,
+  ];
+
+  return (
+    <>
+      <div className="tarvel-tab-stack">
+        {_pages.map((page, index) => (
+          <div
+            key={TABS[index]?.label}
+            className="ion-page tarvel-tab-page"
+            hidden={index !== selectedIndex}
+            data-tab={TABS[index]?.label}
+            data-cart-key={index === CART_TAB ? cartKeyCounter : undefined}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <IonTabBar className="tarvel-tab-bar" selectedTab={String(selectedIndex)}>
+        {TABS.map((tab, index) => (
+          <IonTabButton key={tab.label} tab={String(index)} onClick={() => _selectTab(index)}>
+            <span className="tarvel-tab-icon">
+              <IonIcon icon={index === selectedIndex ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+            </span>
+            <IonLabel>{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </>
+  );
+}
+
+const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+
+/** The light stand-in for the home page during the first frame. */
+export function FastHomeShell() {
+  const [logoFailed, setLogoFailed] = useState(false);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <div className="tarvel-shell-bar">
+            <span className="tarvel-logo-tile">
+              {logoFailed ? (
+                <IonIcon icon={leaf} className="tarvel-logo-fallback" aria-label="Tarvel" />
+              ) : (
+                <img src={LOGO_URL} alt="Tarvel" width={44} height={44} onError={() => setLogoFailed(true)} />
+              )}
+            </span>
+            <span>
+              <span className="tarvel-shell-title">Tarvel</span>
+              <span className="tarvel-shell-subtitle">Grow happiness at home</span>
+            </span>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tarvel-shell-body">
+          <IonSpinner name="circular" className="tarvel-shell-spinner" />
+          <p>Preparing your garden store...</p>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { AnswerPage } from '../../test/AnswerPage';
+import { pushPage, renderNavigator } from '../../test/navigator';
+
+describe('AppNavigationService', () => {
+  it('resolves a push with the value the page closes with', async () => {
+    await renderNavigator();
+    const result = pushPage(() => <AnswerPage name="first" />);
+    await page.getByText('Finish first').click();
+    expect(await result).toBe('first done');
+    await expect.element(page.getByText('Finish first')).not.toBeInTheDocument();
+  });
+
+  it('resolves with nothing when the page is left by its back arrow', async () => {
+    await renderNavigator();
+    const result = pushPage(() => <AnswerPage name="second" />);
+    await expect.element(page.getByText('Finish second')).toBeVisible();
+    await page.elementLocator(document.querySelector('ion-back-button') as HTMLElement).click();
+    expect(await result).toBeUndefined();
+  });
+
+  it('closes a page below the top one without disturbing the page above it', async () => {
+    await renderNavigator();
+    const lower = pushPage(() => <AnswerPage name="below" />);
+    await expect.element(page.getByText('Finish below')).toBeVisible();
+    const lowerButton = document.querySelector('ion-nav button') as HTMLButtonElement;
+    const upper = pushPage(() => <AnswerPage name="above" />);
+    await expect.element(page.getByText('Finish above')).toBeVisible();
+
+    lowerButton.click();
+    expect(await lower).toBe('below done');
+    await expect.element(page.getByText('Finish above')).toBeVisible();
+    await page.getByText('Finish above').click();
+    expect(await upper).toBe('above done');
+  });
+});

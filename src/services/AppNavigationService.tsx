@@ -1,0 +1,124 @@
+import { createContext, type ReactElement, type RefObject, useContext, useEffect, useRef } from 'react';
+import { appLifecycle } from '../platform/AppLifecycle';
+
+/** What a pushed page can do with itself. */
+export interface PageHandle {
+  /** Closes this page; the opener's `push` resolves with `result`. */
+  close(result?: unknown): Promise<void>;
+}
+
+/** Provided around every pushed page; tests may provide their own handle. */
+export const PageContext = createContext<PageHandle | null>(null);
+
+/** The handle of the page this component sits in (none on the main screen). */
+export function usePage(): PageHandle {
+  const page = useContext(PageContext);
+  return page ?? { close: () => AppNavigationService.pop() };
+}
+
+interface PageFrameProps {
+  render: () => ReactElement;
+  onClosed: (result: unknown) => void;
+}
+
+/** Wraps a pushed page: gives it its handle and reports its result once it leaves the stack. */
+function PageFrame({ render, onClosed }: PageFrameProps) {
+  const result = useRef<unknown>(undefined);
+  const marker = useRef<HTMLSpanElement>(null);
+  const handle = useRef<PageHandle>({
+    close: async (value?: unknown) => {
+      result.current = value;
+      await AppNavigationService.removePageContaining(marker.current);
+    },
+  });
+  // The page leaves the React tree when the navigator removes it, by close or by
+  // back. (This is why the app does not run under StrictMode's double mount.)
+  useEffect(() => () => onClosed(result.current), [onClosed]);
+  const page = useRef<ReactElement | null>(null);
+  page.current ??= render();
+  return (
+    <PageContext.Provider value={handle.current}>
+      <span ref={marker} hidden />
+      {page.current}
+    </PageContext.Provider>
+  );
+}
+
+/**
+ * Holds the app's one navigator. Pages are pushed as thunks and a push
+ * resolves with the page's result: the value it closed with, or undefined
+ * when it was left by the back action.
+ */
+export class AppNavigationService {
+  static readonly navigatorKey: RefObject<HTMLIonNavElement | null> = { current: null };
+
+  /** A notification waiting to be opened; nothing in the app fills it yet. */
+  static pendingNotification: unknown = undefined;
+
+  static async openPendingNotification(): Promise<void> {
+    AppNavigationService.pendingNotification = undefined;
+  }
+
+  private static nav(): HTMLIonNavElement {
+    const nav = AppNavigationService.navigatorKey.current;
+    if (!nav) throw new Error('The app navigator is not ready.');
+    return nav;
+  }
+
+  static push<T = unknown>(page: () => ReactElement): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
+      let settled = false;
+      const onClosed = (result: unknown) => {
+        if (settled) return;
+        settled = true;
+        resolve(result as T | undefined);
+      };
+      AppNavigationService.nav()
+        .push(() => <PageFrame render={page} onClosed={onClosed} />)
+        .catch(reject);
+    });
+  }
+
+  /** Pops the top page, as the back action does. */
+  static async pop(): Promise<void> {
+    const nav = AppNavigationService.nav();
+    if (await nav.canGoBack()) await nav.pop();
+  }
+
+  /** Removes the page whose content holds `element`, wherever it sits in the stack. */
+  static async removePageContaining(element: Element | null): Promise<void> {
+    if (!element) return;
+    const nav = AppNavigationService.nav();
+    const length = await nav.getLength();
+    for (let index = length - 1; index > 0; index--) {
+      const view = await nav.getByIndex(index);
+      if (view?.element?.contains(element)) {
+        await nav.removeIndex(index);
+        return;
+      }
+    }
+  }
+
+  /**
+   * The Android back action: overlays close themselves first (they listen at a
+   * higher priority); then the top page is popped; on the main screen the app closes.
+   */
+  static listenForBackButton(): () => void {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(
+        0,
+        async () => {
+          const nav = AppNavigationService.navigatorKey.current;
+          if (nav && (await nav.canGoBack())) await nav.pop();
+          else await appLifecycle().exitApp();
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    const release = appLifecycle().routeBackButtonToPage();
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      release();
+    };
+  }
+}

@@ -1,0 +1,45 @@
+import type { Fault, LoggedRequest } from '../demo-store/DemoStore';
+
+export type { Fault, LoggedRequest };
+
+/** What a test can do with its demo store, in Node or from the browser. */
+export interface DemoStoreClient {
+  readonly url: string;
+  reset(): Promise<void>;
+  addFault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  requests(pathPrefix?: string): Promise<LoggedRequest[]>;
+  clearLog(): Promise<void>;
+  /** Changes one value of the store's data, e.g. `["customers", 0, "phone"]`. */
+  setState(path: (string | number)[], value: unknown): Promise<void>;
+}
+
+/** A client that drives a demo store through its control API over HTTP. */
+export function remoteDemoStore(url: string): DemoStoreClient {
+  const call = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(`${url}/__demo/${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`Demo store control ${path} answered ${response.status}`);
+    return response.json() as Promise<unknown>;
+  };
+  return {
+    url,
+    reset: async () => void (await call('POST', 'reset')),
+    addFault: async (fault) => void (await call('POST', 'faults', fault)),
+    clearFaults: async () => void (await call('DELETE', 'faults')),
+    requests: async (pathPrefix = '') =>
+      ((await call('GET', 'log')) as LoggedRequest[]).filter((r) => r.path.startsWith(pathPrefix)),
+    clearLog: async () => void (await call('DELETE', 'log')),
+    setState: async (path, value) => void (await call('POST', 'state', { path, value })),
+  };
+}
+
+/** Requests whose path starts with the plugin API, the store API or the Store API. */
+export const API = {
+  plugin: '/wp-json/tarvel/v1',
+  store: '/wp-json/wc/v3',
+  storeApi: '/wp-json/wc/store/v1',
+} as const;

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { overrideAppConfig } from '../src/config/AppConfig';
+import { type DemoStoreClient, remoteDemoStore } from './DemoStoreClient';
+
+/**
+ * Browser tests: spawns a demo store of this file's own from the controller,
+ * points the app's settings at it and resets it before each test.
+ */
+export function setupBrowserDemoStore(): DemoStoreClient {
+  let client: DemoStoreClient | undefined;
+  beforeAll(async () => {
+    const response = await fetch(`${inject('demoStoreController')}/__demo/spawn`, { method: 'POST' });
+    const { url } = (await response.json()) as { url: string };
+    client = remoteDemoStore(url);
+  });
+  beforeEach(async () => {
+    const c = running();
+    await c.reset();
+    overrideAppConfig({
+      backendUrl: c.url,
+      storeHomeUrl: c.url,
+      storeConsumerKey: inject('demoStoreKey'),
+      storeConsumerSecret: inject('demoStoreSecret'),
+      storeAuth: 'header',
+    });
+  });
+  afterAll(async () => {
+    if (client) await fetch(`${client.url}/__demo/close`, { method: 'POST' }).catch(() => {});
+  });
+  const running = () => {
+    if (!client) throw new Error('The demo store is used outside a test.');
+    return client;
+  };
+  return {
+    get url() {
+      return running().url;
+    },
+    reset: () => running().reset(),
+    addFault: (fault) => running().addFault(fault),
+    clearFaults: () => running().clearFaults(),
+    requests: (prefix) => running().requests(prefix),
+    clearLog: () => running().clearLog(),
+    setState: (path, value) => running().setState(path, value),
+  };
+}

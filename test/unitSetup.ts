@@ -1,0 +1,6 @@
+import { beforeEach } from 'vitest';
+import { resetFakePlatform } from './fakePlatform';
+
+beforeEach(() => {
+  resetFakePlatform();
+});

@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { productionSettingsProblem } from './src/config/settings.ts';
+import { themeCssVariables } from './src/TarvelTheme.ts';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from './test/chromium.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig(({ command, mode }) => {
+  // loadEnv also takes TARVEL_* variables from the process environment.
+  const env = loadEnv(mode, process.cwd(), 'TARVEL_');
+  if (command === 'build' && mode === 'production') {
+    const problem = productionSettingsProblem(env);
+    if (problem) throw new Error(`Production build refused. ${problem}`);
+  }
+  const isTest = mode === 'test' || process.env.VITEST !== undefined;
+  return {
+    plugins: [react(), tarvelTheme()],
+    envPrefix: 'TARVEL_',
+    define: {
+      __TARVEL_VERSION__: JSON.stringify(pkg.version),
+      __TARVEL_BUILD__: JSON.stringify(process.env.TARVEL_BUILD_NUMBER ?? '1'),
+    },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        // Each Ionic component module only defines its element when asked, but is not
+        // marked free of side effects, so without this every component ships.
+        treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id) },
+      },
+    },
+    server: { host: '127.0.0.1' },
+    // Listed up front so a first run does not find them mid-way and reload the browser tests.
+    optimizeDeps: {
+      include: [
+        '@ionic/react',
+        'ionicons/icons',
+        'react',
+        'react/jsx-dev-runtime',
+        'react-dom',
+        'react-dom/client',
+        '@capacitor/core',
+        '@capacitor/preferences',
+        '@material/material-color-utilities',
+        'vitest-browser-react',
+      ],
+    },
+    test: isTest
+      ? {
+          reporters: ['default', './test/ClosingLineReporter.ts'],
+          projects: [
+            {
+              extends: true,
+              test: {
+                name: 'unit',
+                environment: 'node',
+                include: ['src/**/*.test.ts', 'demo-store/**/*.test.ts', 'scripts/**/*.test.ts'],
+                setupFiles: ['test/unitSetup.ts'],
+              },
+            },
+            {
+              extends: true,
+              test: {
+                name: 'browser',
+                include: ['src/**/*.test.tsx'],
+                setupFiles: ['test/browserSetup.ts'],
+                globalSetup: ['test/demoStoreGlobalSetup.ts'],
+                browser: {
+                  enabled: true,
+                  headless: true,
+                  screenshotFailures: false,
+                  provider: playwright({
+                    launchOptions: { executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS },
+                  }),
+                  instances: [{ browser: 'chromium' }],
+                  viewport: { width: 412, height: 915 },
+                },
+              },
+            },
+            {
+              extends: true,
+              test: {
+                name: 'e2e',
+                environment: 'node',
+                include: ['e2e/**/*.e2e.ts'],
+                globalSetup: ['e2e/globalSetup.ts'],
+                fileParallelism: false,
+                testTimeout: 60_000,
+                hookTimeout: 60_000,
+              },
+            },
+          ],
+        }
+      : undefined,
+  };
+});
+
+const IONIC_COMPONENT_MODULE = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+const THEME_ID = 'virtual:tarvel-theme.css';
+
+/** Serves the theme's colour variables, computed from the seed colour at build time. */
+function tarvelTheme(): Plugin {
+  return {
+    name: 'tarvel-theme',
+    resolveId: (id) => (id === THEME_ID ? `\0${THEME_ID}` : undefined),
+    load: (id) => (id === `\0${THEME_ID}` ? themeCssVariables() : undefined),
+  };
+}
