@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../demo-store/demoCredentials';
 import { DemoStore } from '../demo-store/DemoStore';
+import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../demo-store/demoCredentials';
 import { freePort } from '../scripts/freePort';
 import { serveStatic } from '../scripts/serveStatic';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
@@ -48,7 +48,9 @@ for (let run = 0; run < RUNS; run++) {
     if (response.request().resourceType() === 'script') scripts.push({ url: response.url(), at: Date.now() });
   });
   await page.goto(app.url);
-  const frameAt = await page.waitForFunction(() => performance.getEntriesByName('tarvel-main-first-frame')[0]?.startTime);
+  const frameAt = await page.waitForFunction(
+    () => performance.getEntriesByName('tarvel-main-first-frame')[0]?.startTime,
+  );
   const firstFrame = (await frameAt.jsonValue()) as number;
   times.push(firstFrame);
   const wallFrame = Date.now() - (await page.evaluate(() => performance.now())) + firstFrame;
@@ -62,9 +64,13 @@ const gzipBytes = [...new Set(scriptsBeforeFrame)].reduce(
 );
 times.sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)] ?? Number.NaN;
-console.log(`\nJavaScript before the first frame: ${(gzipBytes / 1024).toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB)`);
+console.log(
+  `\nJavaScript before the first frame: ${(gzipBytes / 1024).toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB)`,
+);
 console.log(`  ${[...new Set(scriptsBeforeFrame)].join('\n  ')}`);
-console.log(`Navigation to the main screen's first frame, 4x CPU slowdown: median ${median.toFixed(0)} ms over ${RUNS} runs`);
+console.log(
+  `Navigation to the main screen's first frame, 4x CPU slowdown: median ${median.toFixed(0)} ms over ${RUNS} runs`,
+);
 console.log(`  min ${times[0]?.toFixed(0)} ms, max ${times[times.length - 1]?.toFixed(0)} ms`);
 
 await browser.close();
