@@ -13,3 +13,18 @@ export const appConfig: Readonly<AppSettings> = settingsFromEnv(import.meta.env)
 export function overrideAppConfig(settings: Partial<AppSettings>): void {
   Object.assign(appConfig, settings);
 }
+
+/** The store's WooCommerce REST API (wc/v3). */
+export function storeRestBaseUrl(): string {
+  return `${appConfig.backendUrl}/wp-json/wc/v3`;
+}
+
+/** The store's public Store API (wc/store/v1). */
+export function storeApiBaseUrl(): string {
+  return `${appConfig.backendUrl}/wp-json/wc/store/v1`;
+}
+
+/** The app's own plugin API (tarvel/v1). */
+export function pluginBaseUrl(): string {
+  return `${appConfig.backendUrl}/wp-json/tarvel/v1`;
+}
