@@ -1,11 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { DemoStore } from '../demo-store/DemoStore';
-import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../demo-store/demoCredentials';
+import { buildForDemoStore } from '../scripts/demoBuild';
 import { freePort } from '../scripts/freePort';
 import { serveStatic } from '../scripts/serveStatic';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
@@ -21,16 +20,7 @@ const BUDGET_KIB = 300;
 
 const port = await freePort();
 const folder = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', folder, '--emptyOutDir'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    TARVEL_BACKEND_URL: `http://127.0.0.1:${port}`,
-    TARVEL_STORE_CONSUMER_KEY: DEMO_CONSUMER_KEY,
-    TARVEL_STORE_CONSUMER_SECRET: DEMO_CONSUMER_SECRET,
-  },
-});
-if (built.status !== 0) process.exit(1);
+if (!buildForDemoStore(port, folder)) process.exit(1);
 
 const store = await DemoStore.start({ port });
 const app = await serveStatic(folder);

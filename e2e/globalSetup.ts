@@ -1,10 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { DemoStore } from '../demo-store/DemoStore';
-import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../demo-store/demoCredentials';
+import { buildForDemoStore } from '../scripts/demoBuild';
 import { freePort } from '../scripts/freePort';
 import { serveStatic } from '../scripts/serveStatic';
 
@@ -25,16 +24,7 @@ export default async function setup(project: TestProject) {
   if (!port || !existsSync('dist/index.html')) {
     port = await freePort();
     folder = mkdtempSync(join(tmpdir(), 'tarvel-e2e-'));
-    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', folder, '--emptyOutDir'], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        TARVEL_BACKEND_URL: `http://127.0.0.1:${port}`,
-        TARVEL_STORE_CONSUMER_KEY: DEMO_CONSUMER_KEY,
-        TARVEL_STORE_CONSUMER_SECRET: DEMO_CONSUMER_SECRET,
-      },
-    });
-    if (built.status !== 0) throw new Error('The production build for the end-to-end tests failed.');
+    if (!buildForDemoStore(port, folder)) throw new Error('The production build for the end-to-end tests failed.');
   }
   const store = await DemoStore.start({ port });
   const app = await serveStatic(folder);

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../demo-store/demoCredentials';
+import { demoStoreBuildEnv } from './demoBuild';
 import { freePort } from './freePort';
 
 /**
@@ -12,10 +12,7 @@ import { freePort } from './freePort';
 const storePort = await freePort();
 const summaryFile = join(mkdtempSync(join(tmpdir(), 'tarvel-test-')), 'summary.json');
 const env = {
-  ...process.env,
-  TARVEL_BACKEND_URL: `http://127.0.0.1:${storePort}`,
-  TARVEL_STORE_CONSUMER_KEY: DEMO_CONSUMER_KEY,
-  TARVEL_STORE_CONSUMER_SECRET: DEMO_CONSUMER_SECRET,
+  ...demoStoreBuildEnv(storePort),
   TARVEL_E2E_STORE_PORT: String(storePort),
   TARVEL_TEST_SUMMARY_FILE: summaryFile,
 };
