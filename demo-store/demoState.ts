@@ -1,13 +1,53 @@
-import { CUSTOMERS, type SeedCustomer } from './accountSeed';
+import {
+  CLOUD_DATA,
+  CUSTOMERS,
+  FIRST_NEW_CUSTOMER_ID,
+  FIRST_NEW_SESSION_ID,
+  SECURITY,
+  SESSIONS,
+  type SeedCloudData,
+  type SeedCustomer,
+  type SeedSecurity,
+  type SeedSession,
+} from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
+
+/** A login code the store sent by e-mail; tests read it here. */
+export interface SentLoginCode {
+  email: string;
+  code: string;
+}
 
 /** Everything a demo store instance can change; `reset` makes a fresh copy. */
 export interface DemoState {
   products: SeedProduct[];
   categories: SeedCategory[];
   customers: SeedCustomer[];
+  sessions: SeedSession[];
+  security: Record<number, SeedSecurity>;
+  cloudData: Record<number, SeedCloudData>;
+  /** The last login code sent to each e-mail address (lower case), until it is used. */
+  loginCodes: Record<string, string>;
+  /** Every login code sent, oldest first. */
+  sentLoginCodes: SentLoginCode[];
+  /** E-mail addresses a password reset link was sent to, oldest first. */
+  passwordResets: string[];
+  nextCustomerId: number;
+  nextSessionId: number;
 }
 
 export function createDemoState(): DemoState {
-  return structuredClone({ products: PRODUCTS, categories: CATEGORIES, customers: CUSTOMERS });
+  return structuredClone({
+    products: PRODUCTS,
+    categories: CATEGORIES,
+    customers: CUSTOMERS,
+    sessions: SESSIONS,
+    security: SECURITY,
+    cloudData: CLOUD_DATA,
+    loginCodes: {},
+    sentLoginCodes: [],
+    passwordResets: [],
+    nextCustomerId: FIRST_NEW_CUSTOMER_ID,
+    nextSessionId: FIRST_NEW_SESSION_ID,
+  });
 }

@@ -1,7 +1,9 @@
+import { registerAccountRoutes } from './accountRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
 
 /** Every endpoint the demo store speaks, one module per area. */
 export function registerRoutes(store: DemoStore): void {
   registerCatalogueRoutes(store);
+  registerAccountRoutes(store);
 }
