@@ -36,6 +36,9 @@ export default defineConfig(({ command, mode }) => {
     optimizeDeps: {
       include: [
         '@ionic/react',
+        '@ionic/core/components',
+        '@ionic/core/components/ion-alert.js',
+        '@ionic/core/components/ion-toast.js',
         'ionicons/icons',
         'react',
         'react/jsx-dev-runtime',

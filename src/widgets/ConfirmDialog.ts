@@ -1,0 +1,38 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import './dialogs.css';
+
+export interface ConfirmDialogOptions {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+  /** Shows the confirm button in red, for an action that cannot be undone. */
+  destructive?: boolean;
+}
+
+const CONFIRM = 'confirm';
+
+/**
+ * Asks a yes-or-no question. Resolves true only for the confirm button; the
+ * cancel button, a tap outside and the back button all answer false.
+ */
+export async function confirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    cssClass: 'tarvel-dialog',
+    buttons: [
+      { text: options.cancelText, role: 'cancel' },
+      {
+        text: options.confirmText,
+        role: CONFIRM,
+        cssClass: options.destructive ? 'tarvel-dialog-destructive' : undefined,
+      },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === CONFIRM;
+}

@@ -1,0 +1,60 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import './SnackBar.css';
+
+/** The colour of a snack bar: green for a success, red for an error, dark otherwise. */
+export type SnackBarTone = 'neutral' | 'success' | 'error';
+
+export interface SnackBarOptions {
+  tone?: SnackBarTone;
+  /** How long the message stays, in milliseconds. */
+  durationMs?: number;
+}
+
+export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
+
+const TONE_COLORS: Record<SnackBarTone, string | undefined> = {
+  neutral: undefined,
+  success: 'success',
+  error: 'danger',
+};
+
+/**
+ * The app's one snack bar at the bottom of the screen. Any screen can call it
+ * without holding anything; a new message takes the place of the one on show.
+ */
+export class SnackBar {
+  private static current: HTMLIonToastElement | undefined;
+  private static latest = 0;
+
+  /** Shows `message`, dismissing the message on show at once. Resolves once it is on screen. */
+  static async show(message: string, options: SnackBarOptions = {}): Promise<void> {
+    defineToast();
+    const turn = ++SnackBar.latest;
+    SnackBar.hideCurrent();
+    const toast = await toastController.create({
+      message,
+      color: TONE_COLORS[options.tone ?? 'neutral'],
+      duration: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
+      position: 'bottom',
+      cssClass: 'tarvel-snack-bar',
+    });
+    // A newer message came while this one was being made: it never shows.
+    if (turn !== SnackBar.latest) {
+      toast.remove();
+      return;
+    }
+    SnackBar.current = toast;
+    toast.addEventListener('ionToastDidDismiss', () => {
+      if (SnackBar.current === toast) SnackBar.current = undefined;
+    });
+    await toast.present();
+  }
+
+  /** Dismisses the message on show, if any, without waiting for it to leave. */
+  static hideCurrent(): void {
+    const shown = SnackBar.current;
+    SnackBar.current = undefined;
+    if (shown) void shown.dismiss();
+  }
+}

@@ -1,0 +1,99 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import './dialogs.css';
+
+export interface TextEntryDialogOptions {
+  title: string;
+  message?: string;
+  /** Names the field; shown in it while it is empty. */
+  label: string;
+  /** The keyboard to offer, as the `inputmode` attribute takes it. */
+  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url' | 'search';
+  /** At most this many characters can be typed. */
+  maxLength?: number;
+  /** Puts the cursor in the field when the dialog opens (default true). */
+  autofocus?: boolean;
+  cancelText: string;
+  confirmText: string;
+  /**
+   * Decides on the entry when the confirm button or the keyboard's done key is
+   * pressed: a value closes the dialog with it, undefined keeps the dialog open.
+   */
+  accept: (value: string) => string | undefined;
+}
+
+const CONFIRM = 'confirm';
+// Above the navigator's back handler and level with Ionic's own overlays.
+const BACK_BUTTON_PRIORITY = 100;
+
+type BackButtonEvent = CustomEvent<{
+  register(priority: number, handler: (next: () => void) => Promise<void> | void): void;
+}>;
+
+/**
+ * Asks for one line of text in a dialog that a tap outside does not close.
+ * Resolves with the accepted value, or undefined after cancel or the back button.
+ */
+export async function textEntryDialog(options: TextEntryDialogOptions): Promise<string | undefined> {
+  defineAlert();
+  let accepted: string | undefined;
+
+  const tryAccept = (value: string): boolean => {
+    const result = options.accept(value);
+    if (result === undefined) return false;
+    accepted = result;
+    return true;
+  };
+
+  const alert: HTMLIonAlertElement = await alertController.create({
+    header: options.title,
+    message: options.message,
+    cssClass: 'tarvel-dialog',
+    backdropDismiss: false,
+    inputs: [
+      {
+        name: 'entry',
+        type: 'text',
+        placeholder: options.label,
+        attributes: {
+          'aria-label': options.label,
+          inputmode: options.inputMode ?? 'text',
+          enterkeyhint: 'done',
+          ...(options.maxLength === undefined ? {} : { maxlength: options.maxLength }),
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            const input = event.target as HTMLInputElement;
+            if (tryAccept(input.value)) void alert.dismiss(undefined, CONFIRM);
+          },
+        },
+      },
+    ],
+    buttons: [
+      { text: options.cancelText, role: 'cancel' },
+      {
+        text: options.confirmText,
+        role: CONFIRM,
+        handler: (values: { entry?: string } | undefined) => tryAccept(values?.entry ?? ''),
+      },
+    ],
+  });
+
+  // Ionic's overlays leave the back button alone when a tap outside may not
+  // close them; this dialog still closes on back, as cancel does.
+  const onBack = (event: Event) => {
+    (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, async (next) => {
+      if ((await alertController.getTop()) === alert) await alert.dismiss(undefined, 'cancel');
+      else next();
+    });
+  };
+  document.addEventListener('ionBackButton', onBack);
+  try {
+    await alert.present();
+    if (options.autofocus ?? true) alert.querySelector('input')?.focus();
+    const { role } = await alert.onDidDismiss();
+    return role === CONFIRM ? accepted : undefined;
+  } finally {
+    document.removeEventListener('ionBackButton', onBack);
+  }
+}
