@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { adapterSlot } from './adapterSlot';
 
 /** Fetches remote images for display, with the platform's cache. */
@@ -19,6 +20,110 @@ class BrowserImageLoader implements ImageLoader {
   }
 }
 
+/** Widest copy kept on disk, and the width images are decoded at for display. */
+const DISK_MAX_WIDTH = 1000;
+const DISPLAY_WIDTH = 600;
+const CACHE_FOLDER = 'product-images';
+/** Object URLs kept alive for addresses already shown in this run. */
+const SHOWN_LIMIT = 150;
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function base64ToBlob(base64: string): Blob {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes]);
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** Decodes `blob` and re-encodes it at most `maxWidth` wide (never wider than it is). */
+async function scaledCopy(blob: Blob, maxWidth: number): Promise<Blob> {
+  const source = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    const width = Math.min(maxWidth, image.naturalWidth);
+    const height = Math.max(1, Math.round((image.naturalHeight * width) / image.naturalWidth));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext('2d')?.drawImage(image, 0, 0, width, height);
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob(
+        (out) => (out ? resolve(out) : reject(new Error('Image could not be encoded.'))),
+        'image/webp',
+        0.9,
+      ),
+    );
+  } finally {
+    URL.revokeObjectURL(source);
+  }
+}
+
+/**
+ * Android: the native HTTP stack sends our headers (the WebView cannot), a copy
+ * at most 1000 px wide is kept in the cache directory under a hash of the
+ * address, and the image is handed to the view decoded at 600 px wide.
+ */
+class NativeImageLoader implements ImageLoader {
+  private readonly shown = new Map<string, string>();
+
+  async load(url: string, headers: Readonly<Record<string, string>>) {
+    const known = this.shown.get(url);
+    if (known) return known;
+    try {
+      const onDisk = await this.diskCopy(url, headers);
+      const objectUrl = URL.createObjectURL(await scaledCopy(onDisk, DISPLAY_WIDTH));
+      this.remember(url, objectUrl);
+      return objectUrl;
+    } catch {
+      // The cause may name the address; the view only needs to know it failed.
+      throw new Error('Image could not be loaded.');
+    }
+  }
+
+  private async diskCopy(url: string, headers: Readonly<Record<string, string>>): Promise<Blob> {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const path = `${CACHE_FOLDER}/${await sha256Hex(url)}`;
+    const cached = await Filesystem.readFile({ path, directory: Directory.Cache }).catch(() => undefined);
+    if (cached) return typeof cached.data === 'string' ? base64ToBlob(cached.data) : cached.data;
+
+    const response = await CapacitorHttp.get({ url, headers: { ...headers }, responseType: 'blob' });
+    if (response.status < 200 || response.status > 299 || typeof response.data !== 'string') {
+      throw new Error('Image request failed.');
+    }
+    const copy = await scaledCopy(base64ToBlob(response.data), DISK_MAX_WIDTH);
+    // A full disk only costs the next download.
+    await Filesystem.writeFile({
+      path,
+      directory: Directory.Cache,
+      data: await blobToBase64(copy),
+      recursive: true,
+    }).catch(() => undefined);
+    return copy;
+  }
+
+  private remember(url: string, objectUrl: string): void {
+    this.shown.set(url, objectUrl);
+    if (this.shown.size <= SHOWN_LIMIT) return;
+    const [oldestUrl, oldest] = this.shown.entries().next().value ?? [];
+    if (oldestUrl === undefined || oldest === undefined) return;
+    this.shown.delete(oldestUrl);
+    URL.revokeObjectURL(oldest);
+  }
+}
+
 /** Test fake: records requests and fails the addresses it is told to. */
 export class FakeImageLoader implements ImageLoader {
   readonly requests: { url: string; headers: Readonly<Record<string, string>> }[] = [];
@@ -30,6 +135,8 @@ export class FakeImageLoader implements ImageLoader {
   }
 }
 
-const slot = adapterSlot<ImageLoader>(() => new BrowserImageLoader());
+const slot = adapterSlot<ImageLoader>(() =>
+  Capacitor.isNativePlatform() ? new NativeImageLoader() : new BrowserImageLoader(),
+);
 export const imageLoader = (): ImageLoader => slot.get();
 export const setImageLoader = slot.set;

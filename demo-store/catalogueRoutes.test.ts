@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DemoStore } from './DemoStore';
+import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from './demoCredentials';
+
+let store: DemoStore;
+beforeAll(async () => {
+  store = await DemoStore.start();
+});
+afterAll(() => store.close());
+beforeEach(() => store.reset());
+
+const auth = `Basic ${Buffer.from(`${DEMO_CONSUMER_KEY}:${DEMO_CONSUMER_SECRET}`).toString('base64')}`;
+
+interface Product {
+  id: number;
+  name: string;
+  price: string;
+  status: string;
+  stock_status: string;
+  total_sales: number;
+  average_rating: string;
+  date_created: string;
+  categories: { id: number }[];
+}
+
+async function get<T>(path: string, query: Record<string, string> = {}) {
+  const response = await fetch(`${store.url}${path}?${new URLSearchParams(query)}`, {
+    headers: { authorization: auth },
+  });
+  return {
+    status: response.status,
+    total: response.headers.get('x-wp-total'),
+    totalPages: response.headers.get('x-wp-totalpages'),
+    body: (await response.json()) as T,
+  };
+}
+
+const products = (query: Record<string, string>) => get<Product[]>('/wp-json/wc/v3/products', query);
+
+describe('demo store product lists', () => {
+  it('lists every status by default and filters by status and stock status', async () => {
+    const all = await products({ per_page: '100' });
+    const published = await products({ per_page: '100', status: 'publish' });
+    const inStock = await products({ per_page: '100', status: 'publish', stock_status: 'instock' });
+    expect([all.total, published.total, inStock.total]).toEqual(['69', '68', '57']);
+    expect(published.body.every((p) => p.status === 'publish')).toBe(true);
+    expect(inStock.body.every((p) => p.stock_status === 'instock')).toBe(true);
+  });
+
+  it('matches names case-insensitively, and a category with the categories below it', async () => {
+    expect((await products({ search: 'hYBrid' })).body.map((p) => p.name)).toEqual([
+      'Green Chilli Seeds - Hybrid',
+      'F1 Hybrid Tomato Seeds (Red)',
+    ]);
+    const fertilizers = await products({ category: '25', per_page: '100' });
+    expect(new Set(fertilizers.body.map((p) => p.categories[0]?.id))).toEqual(new Set([25, 26]));
+  });
+
+  it('filters by the current price and orders by price, sales, rating and date', async () => {
+    const priced = await products({
+      min_price: '500',
+      max_price: '700',
+      orderby: 'price',
+      order: 'asc',
+      per_page: '100',
+    });
+    const prices = priced.body.map((p) => Number(p.price));
+    expect(prices.length).toBeGreaterThan(3);
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    expect(prices.every((price) => price >= 500 && price <= 700)).toBe(true);
+
+    const descending = (values: number[]) => expect(values).toEqual([...values].sort((a, b) => b - a));
+    descending((await products({ orderby: 'popularity' })).body.map((p) => p.total_sales));
+    descending((await products({ orderby: 'rating' })).body.map((p) => Number(p.average_rating)));
+    descending((await products({})).body.map((p) => Date.parse(p.date_created)));
+  });
+
+  it('pages with the WordPress headers and refuses a page past the end', async () => {
+    const last = await products({ status: 'publish', per_page: '30', page: '3' });
+    expect([last.status, last.total, last.totalPages, last.body.length]).toEqual([200, '68', '3', 8]);
+    const past = await get<{ code: string }>('/wp-json/wc/v3/products', {
+      status: 'publish',
+      per_page: '30',
+      page: '4',
+    });
+    expect([past.status, past.body.code]).toEqual([400, 'rest_post_invalid_page_number']);
+    const none = await products({ search: 'no such thing', page: '2' });
+    expect([none.status, none.total, none.body]).toEqual([200, '0', []]);
+    const tooMany = await get<{ code: string }>('/wp-json/wc/v3/products', { per_page: '101' });
+    expect([tooMany.status, tooMany.body.code]).toEqual([400, 'rest_invalid_param']);
+  });
+});
+
+describe('demo store categories', () => {
+  it('pages and orders categories and hides empty ones when asked', async () => {
+    const all = await get<{ id: number; name: string; count: number }[]>('/wp-json/wc/v3/products/categories', {
+      per_page: '100',
+    });
+    expect([all.total, all.body.length]).toEqual([
+      String(store.state.categories.length),
+      store.state.categories.length,
+    ]);
+    expect(all.body.some((c) => c.count === 0)).toBe(true);
+    const names = all.body.map((c) => c.name.toLowerCase());
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
+
+    const shown = await get<{ count: number }[]>('/wp-json/wc/v3/products/categories', {
+      per_page: '100',
+      hide_empty: 'true',
+    });
+    expect(shown.body.length).toBe(all.body.length - 1);
+    expect(shown.body.every((c) => c.count > 0)).toBe(true);
+
+    const firstFive = await get<{ id: number }[]>('/wp-json/wc/v3/products/categories', {
+      orderby: 'id',
+      order: 'desc',
+      per_page: '5',
+    });
+    expect(firstFive.body.map((c) => c.id)).toEqual([40, 39, 38, 37, 36]);
+  });
+});
+
+describe('demo store live product', () => {
+  it('serves prices in minor units and the stock flag, without credentials', async () => {
+    const response = await fetch(`${store.url}/wp-json/wc/store/v1/products/105`);
+    const body = (await response.json()) as { name: string; is_in_stock: boolean; prices: Record<string, unknown> };
+    expect(body.name).toBe('Cucumber Seeds Beit Alpha');
+    expect(body.is_in_stock).toBe(false);
+    expect(body.prices).toMatchObject({ price: '26000', regular_price: '26000', currency_minor_unit: 2 });
+  });
+
+  it('answers 404 for an unknown or unpublished product', async () => {
+    const draft = store.state.products.find((p) => p.status === 'draft');
+    for (const id of ['99999', String(draft?.id)]) {
+      const response = await fetch(`${store.url}/wp-json/wc/store/v1/products/${id}`);
+      expect(response.status).toBe(404);
+    }
+  });
+});

@@ -1,0 +1,159 @@
+import { type CSSProperties, useEffect, useState } from 'react';
+import { appConfig } from '../config/AppConfig';
+import { imageLoader } from '../platform/ImageLoader';
+import './ProductNetworkImage.css';
+
+export interface ProductNetworkImageProps {
+  /** The address as the store delivered it; may be empty or malformed. */
+  imageUrl: string;
+  fit: 'cover' | 'contain';
+  /** Size of the fallback icon. */
+  iconSize: number;
+  /** Box size; without it the surrounding layout decides. */
+  width?: number;
+  height?: number;
+}
+
+/** Repairs the image addresses found in store JSON: escaped characters, blanks, missing or plain-http schemes. */
+export function safeUrl(imageUrl: string): string {
+  let url = imageUrl.trim().replaceAll('&amp;', '&').replaceAll('\\/', '/').replaceAll(' ', '%20');
+  if (url.startsWith('//')) url = `https:${url}`;
+  if (url.startsWith('http://')) url = `https://${url.slice('http://'.length)}`;
+  return url;
+}
+
+/** Sent with every image request; some store CDNs refuse requests without a browser-like Accept and a Referer. */
+export function imageRequestHeaders(): Record<string, string> {
+  return {
+    'User-Agent': 'TarvelApp/1.0 (Android)',
+    Accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8',
+    Referer: `${appConfig.storeHomeUrl}/`,
+  };
+}
+
+interface Source {
+  url: string;
+  src: string;
+}
+
+/** A picture frame with a line through it. */
+function BrokenPictureIcon({ size }: { size: number }) {
+  return (
+    <svg
+      className="tarvel-image-fallback-icon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <rect x="3" y="4" width="18" height="16" rx="2" />
+      <circle cx="9" cy="9.5" r="1.6" />
+      <path d="M21 16l-5-5-6.5 6.5" />
+      <path d="M3 3l18 18" />
+    </svg>
+  );
+}
+
+function LoadingView() {
+  return (
+    <div className="tarvel-image-placeholder" role="progressbar" aria-label="Loading image">
+      <svg className="tarvel-image-spinner" width="25" height="25" viewBox="0 0 25 25" aria-hidden="true">
+        <circle cx="12.5" cy="12.5" r="11.3" fill="none" strokeWidth="2.4" />
+      </svg>
+    </div>
+  );
+}
+
+function FallbackView({ iconSize }: { iconSize: number }) {
+  return (
+    <div className="tarvel-image-fallback">
+      <BrokenPictureIcon size={iconSize} />
+      <span className="tarvel-image-fallback-text">Image unavailable</span>
+    </div>
+  );
+}
+
+/**
+ * A product image from the store: repaired address, fixed request headers,
+ * the platform's cache, a loading view and a fallback of the same size.
+ */
+export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: ProductNetworkImageProps) {
+  const url = safeUrl(imageUrl);
+  // What the loader gave for the current address, the last image fully drawn, and the address that failed.
+  const [source, setSource] = useState<Source>();
+  const [drawn, setDrawn] = useState<Source>();
+  const [failedUrl, setFailedUrl] = useState<string>();
+
+  useEffect(() => {
+    if (url === '') return;
+    let current = true;
+    imageLoader()
+      .load(url, imageRequestHeaders())
+      .then(
+        (src) => current && setSource({ url, src }),
+        () => {
+          if (!current) return;
+          setFailedUrl(url);
+          setDrawn(undefined);
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [url]);
+
+  const box: CSSProperties = {
+    width: width === undefined ? '100%' : `${width}px`,
+    height: height === undefined ? '100%' : `${height}px`,
+  };
+  if (url === '' || failedUrl === url) {
+    return (
+      <div className="tarvel-network-image" style={box}>
+        <FallbackView iconSize={iconSize} />
+      </div>
+    );
+  }
+
+  const ready = drawn?.url === url;
+  const pending = source?.url === url ? source : undefined;
+  // While a new address loads, the image it replaces stays on screen.
+  const previous = !ready ? drawn : undefined;
+  return (
+    <div className="tarvel-network-image" style={box}>
+      <div
+        className={ready || previous ? 'tarvel-image-layer tarvel-faded-out' : 'tarvel-image-layer'}
+        aria-hidden={ready || previous ? true : undefined}
+      >
+        <LoadingView />
+      </div>
+      {previous && (
+        <img
+          key={previous.url}
+          className="tarvel-image tarvel-shown"
+          src={previous.src}
+          alt=""
+          style={{ objectFit: fit }}
+        />
+      )}
+      {pending && (
+        <img
+          key={pending.url}
+          className={ready ? 'tarvel-image tarvel-shown' : 'tarvel-image'}
+          src={pending.src}
+          alt=""
+          style={{ objectFit: fit }}
+          onLoad={() => setDrawn(pending)}
+          onError={() => {
+            setFailedUrl(pending.url);
+            setDrawn(undefined);
+          }}
+        />
+      )}
+    </div>
+  );
+}
