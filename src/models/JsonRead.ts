@@ -52,7 +52,8 @@ const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 export function parseIntText(text: string): number | undefined {
   const trimmed = text.trim();
   if (!DECIMAL_INTEGER.test(trimmed)) return undefined;
-  const n = Number(trimmed);
+  // `+ 0` turns "-0" into a plain 0.
+  const n = Number(trimmed) + 0;
   return Number.isSafeInteger(n) ? n : undefined;
 }
 

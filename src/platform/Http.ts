@@ -79,7 +79,6 @@ export class FetchHttp implements Http {
         headers: request.headers ? { ...request.headers } : undefined,
         body: request.json === undefined ? undefined : JSON.stringify(request.json),
         signal: controller.signal,
-        cache: 'no-store',
       });
       const text = await response.text();
       return { status: response.status, headers: lowerCaseKeys(response.headers.entries()), text };
