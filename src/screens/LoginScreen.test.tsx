@@ -44,6 +44,9 @@ describe('LoginScreen', () => {
     await expect.element(button('Forgot Password?')).toBeVisible();
     await expect.element(button('Login with Email Code')).toBeVisible();
     await expect.element(button('New customer? Create Account')).toBeVisible();
+
+    await button('Forgot Password?').click();
+    await expect.element(page.getByText('Reset your password')).toBeVisible();
   });
 
   it.each([
@@ -195,6 +198,22 @@ describe('LoginScreen with an e-mail code', () => {
       remember_me: true,
     });
     expect(signedInToken()).toBeTruthy();
+  });
+
+  it('shows a ring for the icon and disables the actions while the code is being sent', async () => {
+    await store.addFault({ path: '/wp-json/tarvel/v1/auth/email-otp/request', delayMs: 600 });
+    await openLogin();
+    await userEvent.fill(field('Email Address'), 'ayesha@example.com');
+    await button('Login with Email Code').click();
+    await expect.element(button('Login with Email Code')).toBeDisabled();
+    await expect.element(button('Login')).toBeDisabled();
+    const codeButton = [...document.querySelectorAll('ion-button')].find((b) =>
+      b.textContent?.includes('Login with Email Code'),
+    );
+    expect(codeButton?.querySelector('ion-spinner')).not.toBeNull();
+    await expect.element(codeField()).toBeVisible();
+    expect(codeButton?.querySelector('ion-spinner')).toBeNull();
+    await expect.element(button('Login')).toBeEnabled();
   });
 
   it('names no address in the dialog when the answer carries no masked e-mail', async () => {

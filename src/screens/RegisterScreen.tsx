@@ -33,7 +33,7 @@ function checkForm(form: Form): FieldErrors {
   const email = form.email.trim();
   return {
     firstName: form.firstName.trim() ? undefined : 'Enter first name.',
-    email: email && email.includes('@') ? undefined : 'Enter a valid email.',
+    email: email.includes('@') ? undefined : 'Enter a valid email.',
     phone: form.phone.trim().length >= 10 ? undefined : 'Enter a valid mobile number.',
     // The password counts as typed, blanks included.
     password: form.password.length >= 6 ? undefined : 'Use at least 6 characters.',
