@@ -9,18 +9,19 @@ export interface SecureStorage {
 }
 
 class CapacitorSecureStorage implements SecureStorage {
-  // Loaded on first use: the token is never needed before the first frame.
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // Loaded on first use: the token is never needed before the first frame. The module is
+  // kept, not the plugin: a promise resolved with the plugin proxy would call its "then".
+  private readonly module = import('@aparajita/capacitor-secure-storage');
 
   async read(key: string) {
-    const value = await (await this.plugin).getItem(key);
+    const value = await (await this.module).SecureStorage.getItem(key);
     return value ?? undefined;
   }
   async write(key: string, value: string) {
-    await (await this.plugin).setItem(key, value);
+    await (await this.module).SecureStorage.setItem(key, value);
   }
   async delete(key: string) {
-    await (await this.plugin).removeItem(key);
+    await (await this.module).SecureStorage.removeItem(key);
   }
 }
 

@@ -1,0 +1,227 @@
+import { IonButton, IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  checkmarkCircle,
+  desktopOutline,
+  lockClosedOutline,
+  logOutOutline,
+  mailOutline,
+  notificationsOutline,
+  phonePortraitOutline,
+  time,
+} from 'ionicons/icons';
+import { Fragment, useCallback, useEffect, useState } from 'react';
+import type { AuthSession } from '../models/AuthSession';
+import type { SecurityStatus } from '../models/SecurityStatus';
+import { usePage } from '../services/AppNavigationService';
+import { AuthService } from '../services/AuthService';
+import { confirmDialog } from '../widgets/ConfirmDialog';
+import { PullToRefresh } from '../widgets/PullToRefresh';
+import { SnackBar } from '../widgets/SnackBar';
+import { TitleBar } from '../widgets/TitleBar';
+import { useMounted } from '../widgets/useMounted';
+import styles from './AccountSecurityScreen.module.css';
+
+interface SecurityLine {
+  icon: string;
+  title: string;
+  subtitle: string;
+  on: (status: SecurityStatus) => boolean;
+}
+
+const SECURITY_LINES: SecurityLine[] = [
+  {
+    icon: lockClosedOutline,
+    title: 'Encrypted App Session',
+    subtitle: 'Login token is stored in secure device storage.',
+    on: (status) => status.secureMultiDeviceSessions,
+  },
+  {
+    icon: mailOutline,
+    title: 'Passwordless Email Login',
+    subtitle: 'Use a 6-digit email code instead of your password.',
+    on: (status) => status.emailOtp,
+  },
+  {
+    icon: notificationsOutline,
+    title: 'New Device Alerts',
+    subtitle: 'A security email is sent when a new app install logs in.',
+    on: (status) => status.newDeviceAlerts,
+  },
+];
+
+function sessionSubtitle(session: AuthSession): string {
+  if (session.revoked) return 'Logged out';
+  return `Last active: ${session.lastSeenAt}${session.rememberMe ? ' • Remembered' : ''}`;
+}
+
+/**
+ * How the account is protected and which installations are signed in. Closes
+ * with true once this phone's own session has ended.
+ */
+export function AccountSecurityScreen() {
+  const self = usePage();
+  const mounted = useMounted();
+  const [sessions, setSessions] = useState<AuthSession[]>([]);
+  const [status, setStatus] = useState<SecurityStatus | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    const [list, switches] = await Promise.all([AuthService.sessions(), AuthService.securityStatus()]);
+    if (!mounted()) return;
+    setSessions(list);
+    setStatus(switches);
+    setLoading(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const revoke = async (session: AuthSession) => {
+    const confirmed = await confirmDialog(
+      session.isCurrent
+        ? {
+            title: 'Logout this device?',
+            message: 'You will be returned to logged-out mode on this phone.',
+            cancelText: 'Cancel',
+            confirmText: 'Logout',
+          }
+        : {
+            title: 'Logout this device session?',
+            message: 'This device will need to login again.',
+            cancelText: 'Cancel',
+            confirmText: 'Logout',
+          },
+    );
+    if (!confirmed || !mounted()) return;
+    setBusy(true);
+    const result = await AuthService.revokeSession(session.id);
+    const endedHere = result.success && session.isCurrent;
+    // The server has ended this phone's session, whatever its answer said: the token is of no use now.
+    if (endedHere) await AuthService.clearSession();
+    if (!mounted()) return;
+    setBusy(false);
+    void SnackBar.show(result.message, { tone: result.success ? 'success' : 'error' });
+    if (endedHere) await self.close(true);
+    else await load();
+  };
+
+  const logoutAll = async () => {
+    const confirmed = await confirmDialog({
+      title: 'Logout all devices?',
+      message: 'Every Tarvel app session for this account will be revoked, including this phone.',
+      cancelText: 'Cancel',
+      confirmText: 'Logout All',
+      destructive: true,
+    });
+    if (!confirmed || !mounted()) return;
+    setBusy(true);
+    const result = await AuthService.logoutAllDevices();
+    if (!mounted()) return;
+    setBusy(false);
+    void SnackBar.show(result.message, { tone: result.success ? 'success' : 'error' });
+    if (result.success) await self.close(true);
+  };
+
+  return (
+    <>
+      <TitleBar title="Account Security" back />
+      <IonContent>
+        <PullToRefresh onRefresh={load} />
+        {loading ? (
+          <div className={styles.centre}>
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <div className={styles.column}>
+            <IonCard>
+              {SECURITY_LINES.map((line, index) => {
+                // Without an answer the switches show as they are by default: on.
+                const on = status ? line.on(status) : true;
+                return (
+                  <Fragment key={line.title}>
+                    {index > 0 && <hr className="tarvel-divider" />}
+                    <div className={styles.securityLine} data-switch={on ? 'on' : 'off'}>
+                      <span className={`${styles.circle} ${on ? styles.circleOn : styles.circleOff}`}>
+                        <IonIcon icon={line.icon} aria-hidden="true" />
+                      </span>
+                      <span className={styles.text}>
+                        <strong className={styles.title}>{line.title}</strong>
+                        <span className={styles.subtitle}>{line.subtitle}</span>
+                      </span>
+                      <IonIcon
+                        icon={on ? checkmarkCircle : time}
+                        className={on ? styles.markOn : styles.markOff}
+                        aria-hidden="true"
+                      />
+                    </div>
+                  </Fragment>
+                );
+              })}
+            </IonCard>
+
+            <h2 className={styles.heading}>Logged-in Devices</h2>
+            {sessions.length === 0 ? (
+              <IonCard className={styles.emptyCard}>
+                No active device sessions were returned. Pull down to refresh.
+              </IonCard>
+            ) : (
+              sessions.map((session) => (
+                <IonCard
+                  key={session.id}
+                  className={styles.sessionCard}
+                  data-testid={`session-${session.id}`}
+                  data-revoked={session.revoked}
+                >
+                  <span className={`${styles.circle} ${session.revoked ? styles.circleOff : styles.circleOn}`}>
+                    <IonIcon icon={session.isCurrent ? phonePortraitOutline : desktopOutline} aria-hidden="true" />
+                  </span>
+                  <span className={styles.text}>
+                    <span className={styles.titleRow}>
+                      <strong className={styles.title}>{session.deviceName || 'Tarvel App'}</strong>
+                      {session.isCurrent && <span className={styles.chip}>This device</span>}
+                    </span>
+                    <span className={styles.subtitle}>{sessionSubtitle(session)}</span>
+                  </span>
+                  {!session.revoked && (
+                    <IonButton
+                      fill="clear"
+                      color="danger"
+                      className={styles.logoutDevice}
+                      title="Logout device"
+                      aria-label="Logout device"
+                      disabled={busy}
+                      onClick={() => void revoke(session)}
+                    >
+                      <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+                    </IonButton>
+                  )}
+                </IonCard>
+              ))
+            )}
+
+            <IonButton
+              expand="block"
+              fill="outline"
+              color="danger"
+              className={styles.logoutAll}
+              disabled={busy}
+              onClick={() => void logoutAll()}
+            >
+              Logout All Devices
+            </IonButton>
+
+            {status?.providerNote && (
+              <IonCard className={styles.noteCard}>
+                <strong>Future sign-in options</strong>
+                <p>{status.providerNote}</p>
+              </IonCard>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

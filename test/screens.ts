@@ -1,0 +1,39 @@
+import { expect } from 'vitest';
+import { page } from 'vitest/browser';
+import { API, type LoggedRequest } from './DemoStoreClient';
+import { snackBars, snackBarText } from './overlays';
+
+/** The native input of a labelled field. */
+export const field = (label: string) => page.getByLabelText(label, { exact: true });
+
+/** A button by its exact accessible name. */
+export const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+/** The text of the newest snack bar, or undefined when none is shown. */
+export function lastSnackBarText(): string | undefined {
+  const toast = snackBars().at(-1);
+  return toast ? snackBarText(toast) : undefined;
+}
+
+/** Waits until the newest snack bar reads `text`. */
+export async function expectSnackBar(text: string): Promise<void> {
+  await expect.poll(lastSnackBarText).toBe(text);
+}
+
+/** The error line under a field, looked up from the ion-input that holds the field's label. */
+export function fieldError(label: string): string {
+  const input = field(label).element();
+  return input.closest('ion-input')?.querySelector('.error-text')?.textContent ?? '';
+}
+
+/** The JSON bodies the store received on one plugin path. */
+export async function postedBodies(
+  store: { requests(prefix?: string): Promise<LoggedRequest[]> },
+  path: string,
+): Promise<Record<string, unknown>[]> {
+  const requests = await store.requests(`${API.plugin}${path}`);
+  return requests.filter((r) => r.path === `${API.plugin}${path}`).map((r) => JSON.parse(r.body || '{}'));
+}
+
+/** Lets pending answers and redraws settle, for checks that something did not happen. */
+export const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
