@@ -13,6 +13,7 @@ import { setupDemoStore } from '../../test/demoStore';
 import { fakes } from '../../test/fakePlatform';
 import { overrideAppConfig } from '../config/AppConfig';
 import type { AuthResult } from '../models/AuthResult';
+import { http } from '../platform/Http';
 import { AccountDataService } from './AccountDataService';
 import { AuthService } from './AuthService';
 import { CloudSyncService } from './CloudSyncService';
@@ -588,6 +589,29 @@ describe('AuthService account calls', () => {
     const before = storedSession();
     expect((await AuthService.refreshProfile())?.toJson()).toStrictEqual(AYESHA);
     expect(storedSession()).toEqual(before);
+  });
+
+  it('does not bring a session back when a logout ends it while the profile answer is on its way', async () => {
+    seedSession();
+    // The server answers at once; the answer is held back until the logout has finished.
+    let deliver = () => {};
+    const held = new Promise<void>((resolve) => {
+      deliver = resolve;
+    });
+    const adapter = http();
+    const send = adapter.send.bind(adapter);
+    vi.spyOn(adapter, 'send').mockImplementation(async (request) => {
+      const response = await send(request);
+      if (request.url.endsWith('/profile')) await held;
+      return response;
+    });
+    const refresh = AuthService.refreshProfile();
+    await vi.waitFor(async () => expect(await store.requests(`${API.plugin}/profile`)).toHaveLength(1));
+    await AuthService.logout();
+    deliver();
+    expect(await refresh).toBeUndefined();
+    expect(await AuthService.isLoggedIn()).toBe(false);
+    expect(storedSession().user).toBeUndefined();
   });
 
   it("lists the account's sessions in the server's order, with the current and the revoked one", async () => {

@@ -247,7 +247,7 @@ export class AuthService {
       if (response.status === 200 && strictTrue(answer.success)) {
         const user = AuthUser.fromJson(asMap(answer.user) ?? {});
         // A customer without an id would move the account's keys to another owner.
-        if (user.id >= 1) {
+        if (user.id >= 1 && (await AuthService.getToken()) === token) {
           await AuthService.saveSession(token, user, await AuthService.rememberMeEnabled());
           return user;
         }
