@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { remoteDemoStore } from '../test/DemoStoreClient';
-import { DemoStore } from './DemoStore';
-import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from './demoCredentials';
+import { setupDemoStore } from '../test/demoStore';
+import { DEMO_BASIC_AUTH, DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from './demoCredentials';
 
-let store: DemoStore;
-beforeAll(async () => {
-  store = await DemoStore.start();
-});
-afterAll(() => store.close());
-beforeEach(() => store.reset());
-
-const auth = `Basic ${Buffer.from(`${DEMO_CONSUMER_KEY}:${DEMO_CONSUMER_SECRET}`).toString('base64')}`;
+const demo = setupDemoStore();
+const auth = DEMO_BASIC_AUTH;
 const products = (query = '') =>
-  fetch(`${store.url}/wp-json/wc/v3/products${query}`, { headers: { authorization: auth } });
+  fetch(`${demo.store.url}/wp-json/wc/v3/products${query}`, { headers: { authorization: auth } });
 
 describe('DemoStore', () => {
   it('logs each request with its query in the order sent', async () => {
     await products('?b=2&a=x%26y');
-    const [logged] = store.requests('/wp-json/wc/v3/products');
+    const [logged] = demo.store.requests('/wp-json/wc/v3/products');
     expect(logged?.rawQuery).toBe('b=2&a=x%26y');
     expect(logged?.query).toEqual([
       ['b', '2'],
@@ -27,7 +21,13 @@ describe('DemoStore', () => {
   });
 
   it('plays a scripted status for as many requests as asked, then answers normally again', async () => {
-    store.addFault({ path: '/wp-json/wc/v3/products', status: 503, body: 'down', contentType: 'text/html', times: 1 });
+    demo.store.addFault({
+      path: '/wp-json/wc/v3/products',
+      status: 503,
+      body: 'down',
+      contentType: 'text/html',
+      times: 1,
+    });
     const first = await products();
     expect(first.status).toBe(503);
     expect(await first.text()).toBe('down');
@@ -35,34 +35,36 @@ describe('DemoStore', () => {
   });
 
   it('matches faults by path prefix and method', async () => {
-    store.addFault({ path: '/wp-json/wc/*', method: 'POST', status: 500 });
+    demo.store.addFault({ path: '/wp-json/wc/*', method: 'POST', status: 500 });
     expect((await products()).status).toBe(200);
-    expect((await fetch(`${store.url}/wp-json/wc/v3/products`, { method: 'POST' })).status).toBe(500);
+    expect((await fetch(`${demo.store.url}/wp-json/wc/v3/products`, { method: 'POST' })).status).toBe(500);
   });
 
   it('refuses the store API without the demo credentials', async () => {
-    expect((await fetch(`${store.url}/wp-json/wc/v3/products`)).status).toBe(401);
+    expect((await fetch(`${demo.store.url}/wp-json/wc/v3/products`)).status).toBe(401);
     const query = `?consumer_key=${DEMO_CONSUMER_KEY}&consumer_secret=${DEMO_CONSUMER_SECRET}`;
-    expect((await fetch(`${store.url}/wp-json/wc/v3/products${query}`)).status).toBe(200);
+    expect((await fetch(`${demo.store.url}/wp-json/wc/v3/products${query}`)).status).toBe(200);
   });
 
   it('answers CORS for a loopback dev origin and exposes the paging headers, but not for other origins', async () => {
-    const preflight = await fetch(`${store.url}/wp-json/wc/v3/products`, {
+    const preflight = await fetch(`${demo.store.url}/wp-json/wc/v3/products`, {
       method: 'OPTIONS',
       headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'authorization' },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    const answer = await fetch(`${store.url}/wp-json/wc/v3/products`, {
+    const answer = await fetch(`${demo.store.url}/wp-json/wc/v3/products`, {
       headers: { authorization: auth, origin: 'http://127.0.0.1:5173' },
     });
     expect(answer.headers.get('access-control-expose-headers')).toContain('x-wp-totalpages');
-    const foreign = await fetch(`${store.url}/wp-json/wc/v3/products`, { headers: { origin: 'https://evil.example' } });
+    const foreign = await fetch(`${demo.store.url}/wp-json/wc/v3/products`, {
+      headers: { origin: 'https://evil.example' },
+    });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('serves its seeded catalogue of garden products with local images', async () => {
-    const published = store.state.products.filter((p) => p.status === 'publish');
+    const published = demo.store.state.products.filter((p) => p.status === 'publish');
     expect(published.length).toBeGreaterThanOrEqual(60);
     const [first] = (await (await products('?per_page=1')).json()) as { images: { src: string }[] }[];
     const image = await fetch(first?.images[0]?.src ?? '');
@@ -70,11 +72,13 @@ describe('DemoStore', () => {
   });
 
   it('spawns and closes independent stores through its control API', async () => {
-    const { url } = (await (await fetch(`${store.url}/__demo/spawn`, { method: 'POST' })).json()) as { url: string };
+    const { url } = (await (await fetch(`${demo.store.url}/__demo/spawn`, { method: 'POST' })).json()) as {
+      url: string;
+    };
     const child = remoteDemoStore(url);
     await child.addFault({ path: '/x', status: 418 });
     expect((await fetch(`${url}/x`)).status).toBe(418);
-    expect((await fetch(`${store.url}/x`)).status).toBe(404);
+    expect((await fetch(`${demo.store.url}/x`)).status).toBe(404);
     expect((await child.requests('/x')).length).toBe(1);
     await child.reset();
     expect(await child.requests()).toEqual([]);

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DemoStore } from './DemoStore';
-import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from './demoCredentials';
+import { describe, expect, it } from 'vitest';
+import { setupDemoStore } from '../test/demoStore';
+import { DEMO_BASIC_AUTH } from './demoCredentials';
 
-let store: DemoStore;
-beforeAll(async () => {
-  store = await DemoStore.start();
-});
-afterAll(() => store.close());
-beforeEach(() => store.reset());
-
-const auth = `Basic ${Buffer.from(`${DEMO_CONSUMER_KEY}:${DEMO_CONSUMER_SECRET}`).toString('base64')}`;
+const demo = setupDemoStore();
+const auth = DEMO_BASIC_AUTH;
 
 interface Product {
   id: number;
@@ -24,7 +18,7 @@ interface Product {
 }
 
 async function get<T>(path: string, query: Record<string, string> = {}) {
-  const response = await fetch(`${store.url}${path}?${new URLSearchParams(query)}`, {
+  const response = await fetch(`${demo.store.url}${path}?${new URLSearchParams(query)}`, {
     headers: { authorization: auth },
   });
   return {
@@ -97,8 +91,8 @@ describe('demo store categories', () => {
       per_page: '100',
     });
     expect([all.total, all.body.length]).toEqual([
-      String(store.state.categories.length),
-      store.state.categories.length,
+      String(demo.store.state.categories.length),
+      demo.store.state.categories.length,
     ]);
     expect(all.body.some((c) => c.count === 0)).toBe(true);
     const names = all.body.map((c) => c.name.toLowerCase());
@@ -122,7 +116,7 @@ describe('demo store categories', () => {
 
 describe('demo store live product', () => {
   it('serves prices in minor units and the stock flag, without credentials', async () => {
-    const response = await fetch(`${store.url}/wp-json/wc/store/v1/products/105`);
+    const response = await fetch(`${demo.store.url}/wp-json/wc/store/v1/products/105`);
     const body = (await response.json()) as { name: string; is_in_stock: boolean; prices: Record<string, unknown> };
     expect(body.name).toBe('Cucumber Seeds Beit Alpha');
     expect(body.is_in_stock).toBe(false);
@@ -130,9 +124,9 @@ describe('demo store live product', () => {
   });
 
   it('answers 404 for an unknown or unpublished product', async () => {
-    const draft = store.state.products.find((p) => p.status === 'draft');
+    const draft = demo.store.state.products.find((p) => p.status === 'draft');
     for (const id of ['99999', String(draft?.id)]) {
-      const response = await fetch(`${store.url}/wp-json/wc/store/v1/products/${id}`);
+      const response = await fetch(`${demo.store.url}/wp-json/wc/store/v1/products/${id}`);
       expect(response.status).toBe(404);
     }
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../../demo-store/demoCredentials';
+import { DEMO_BASIC_AUTH, DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../../demo-store/demoCredentials';
 import { API } from '../../test/DemoStoreClient';
 import { setupDemoStore } from '../../test/demoStore';
 import { overrideAppConfig } from '../config/AppConfig';
@@ -13,7 +13,7 @@ import { WooCommerceService } from './WooCommerceService';
 const store = setupDemoStore();
 const PRODUCTS = `${API.store}/products`;
 const CATEGORIES = `${API.store}/products/categories`;
-const BASIC = `Basic ${Buffer.from(`${DEMO_CONSUMER_KEY}:${DEMO_CONSUMER_SECRET}`).toString('base64')}`;
+const BASIC = DEMO_BASIC_AUTH;
 
 afterEach(() => {
   setHttp(new FetchHttp());
