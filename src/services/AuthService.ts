@@ -55,6 +55,11 @@ function describeError(error: unknown, token: string): string {
   return token ? text.split(token).join('[token]') : text;
 }
 
+/** The answer's own text, else a fallback that says how the call went. */
+function outcomeMessage(ok: boolean, answer: JsonMap, successText: string, failureText: string): string {
+  return AuthService._message(answer, ok ? successText : failureText);
+}
+
 interface Call {
   method: HttpMethod;
   path: string;
@@ -204,9 +209,7 @@ export class AuthService {
         json: { email: email.trim() },
         timeoutMs: SIGN_IN_TIMEOUT_MS,
       });
-      const message = ok
-        ? AuthService._message(answer, 'Login code sent to your email.')
-        : AuthService._message(answer, 'Login code could not be sent.');
+      const message = outcomeMessage(ok, answer, 'Login code sent to your email.', 'Login code could not be sent.');
       return OtpRequestResult.fromAnswer(ok, message, answer);
     } catch {
       return new OtpRequestResult(false, CONNECTION_FAILURE);
@@ -222,9 +225,12 @@ export class AuthService {
         json: { email: email.trim() },
         timeoutMs: SIGN_IN_TIMEOUT_MS,
       });
-      const message = ok
-        ? AuthService._message(answer, 'Password reset link sent to your email.')
-        : AuthService._message(answer, 'Password reset request could not be sent.');
+      const message = outcomeMessage(
+        ok,
+        answer,
+        'Password reset link sent to your email.',
+        'Password reset request could not be sent.',
+      );
       return new AuthResult(ok, message);
     } catch {
       return AuthResult.failure(CONNECTION_FAILURE);
@@ -313,9 +319,7 @@ export class AuthService {
         timeoutMs: ACCOUNT_TIMEOUT_MS,
       });
       if (ok && accountFlag(answer.current_revoked)) await AuthService.clearSession();
-      const message = ok
-        ? AuthService._message(answer, 'Device logged out.')
-        : AuthService._message(answer, 'Device could not be logged out.');
+      const message = outcomeMessage(ok, answer, 'Device logged out.', 'Device could not be logged out.');
       return new AuthResult(ok, message);
     } catch {
       return AuthResult.failure(CONNECTION_FAILURE);
@@ -339,9 +343,7 @@ export class AuthService {
         timeoutMs: ACCOUNT_TIMEOUT_MS,
       });
       if (ok || response.status === 401) await AuthService.clearSession();
-      const message = ok
-        ? AuthService._message(answer, ALL_DEVICES_LOGGED_OUT)
-        : AuthService._message(answer, 'Unable to logout all devices.');
+      const message = outcomeMessage(ok, answer, ALL_DEVICES_LOGGED_OUT, 'Unable to logout all devices.');
       return new AuthResult(ok, message);
     } catch {
       return AuthResult.failure(CONNECTION_FAILURE);
