@@ -244,15 +244,11 @@ export class AuthService {
     const token = await AuthService.getToken();
     if (!token) return undefined;
     try {
-      const { response, answer } = await AuthService.call({
-        method: 'GET',
-        path: '/profile',
-        headers: { ...ACCEPT, ...bearer(token) },
-        timeoutMs: ACCOUNT_TIMEOUT_MS,
-      });
+      const { response, answer } = await AuthService.accountGet('/profile', token);
       if (response.status === 200 && strictTrue(answer.success)) {
         const user = AuthUser.fromJson(asMap(answer.user) ?? {});
-        // A customer without an id would move the account's keys to another owner.
+        // A customer without an id would move the account's keys to another owner, and a
+        // logout that ended the session while this answer was on its way must stay done.
         if (user.id >= 1 && (await AuthService.getToken()) === token) {
           await AuthService.saveSession(token, user, await AuthService.rememberMeEnabled());
           return user;
@@ -270,12 +266,7 @@ export class AuthService {
     const token = await AuthService.getToken();
     if (!token) return [];
     try {
-      const { response, answer } = await AuthService.call({
-        method: 'GET',
-        path: '/auth/sessions',
-        headers: { ...ACCEPT, ...bearer(token) },
-        timeoutMs: ACCOUNT_TIMEOUT_MS,
-      });
+      const { response, answer } = await AuthService.accountGet('/auth/sessions', token);
       if (response.status === 401) {
         await AuthService.clearSession();
         return [];
@@ -295,12 +286,7 @@ export class AuthService {
     const token = await AuthService.getToken();
     if (!token) return undefined;
     try {
-      const { response, answer } = await AuthService.call({
-        method: 'GET',
-        path: '/auth/security-status',
-        headers: { ...ACCEPT, ...bearer(token) },
-        timeoutMs: ACCOUNT_TIMEOUT_MS,
-      });
+      const { response, answer } = await AuthService.accountGet('/auth/security-status', token);
       return response.status === 200 && strictTrue(answer.success) ? SecurityStatus.fromJson(answer) : undefined;
     } catch {
       return undefined;
@@ -400,6 +386,16 @@ export class AuthService {
     });
     const answer = AuthService.decode(response.text);
     return { response, answer, ok: isSuccessStatus(response.status) && strictTrue(answer.success) };
+  }
+
+  /** A read of the signed-in account. */
+  private static accountGet(path: string, token: string) {
+    return AuthService.call({
+      method: 'GET',
+      path,
+      headers: { ...ACCEPT, ...bearer(token) },
+      timeoutMs: ACCOUNT_TIMEOUT_MS,
+    });
   }
 
   /** The shared end of every way of signing in. */
