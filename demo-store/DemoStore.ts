@@ -41,6 +41,8 @@ export interface DemoRequest {
   query: URLSearchParams;
   headers: Record<string, string>;
   body: string;
+  /** The body's bytes, for uploads. */
+  bytes: Buffer;
   /** The body parsed as JSON, or undefined when it is not JSON. */
   json(): unknown;
 }
@@ -174,7 +176,8 @@ export class DemoStore {
       res.end();
       return;
     }
-    const body = await readBody(req);
+    const bytes = await readBody(req);
+    const body = bytes.toString('utf8');
     if (url.pathname.startsWith('/__demo/')) {
       await this.control(method, url.pathname, body, res);
       return;
@@ -222,6 +225,7 @@ export class DemoStore {
       query: url.searchParams,
       headers,
       body,
+      bytes,
       json: () => parseJson(body),
     };
     send(res, await match.route.handler(request, this.state));
@@ -322,11 +326,11 @@ function applyCors(origin: string | undefined, res: ServerResponse): void {
   res.setHeader('vary', 'Origin');
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

@@ -2,42 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { DEFAULT_SECURITY, type SeedCloudData, type SeedCustomer, type SeedSession } from './accountSeed';
 import type { DemoRequest, DemoResponse, DemoStore } from './DemoStore';
 import type { DemoState } from './demoState';
-
-const PLUGIN = '/wp-json/tarvel/v1';
-
-type Body = Record<string, unknown>;
-
-function bodyOf(request: DemoRequest): Body {
-  const json = request.json();
-  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Body) : {};
-}
-
-/** PHP-style reading of a posted text member. */
-function text(body: Body, key: string): string {
-  const value = body[key];
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-}
-
-function truthy(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
-
-function failure(status: number, code: string, message: string): DemoResponse {
-  return { status, body: { success: false, code, message, data: { status } } };
-}
-
-const INVALID_TOKEN: DemoResponse = {
-  status: 401,
-  body: {
-    code: 'tarvel_invalid_token',
-    message: 'Your session has expired. Please login again.',
-    data: { status: 401 },
-  },
-};
-
-function now(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
-}
+import { authenticate, type Body, bodyOf, failure, INVALID_TOKEN, now, PLUGIN, text, truthy } from './pluginHelpers';
 
 function userJson(customer: SeedCustomer): Body {
   return {
@@ -52,21 +17,6 @@ function userJson(customer: SeedCustomer): Body {
 function findCustomer(state: DemoState, email: string): SeedCustomer | undefined {
   const wanted = email.trim().toLowerCase();
   return state.customers.find((c) => c.email.toLowerCase() === wanted);
-}
-
-/** The live session and customer behind the request's bearer token. */
-function authenticate(
-  request: DemoRequest,
-  state: DemoState,
-): { session: SeedSession; customer: SeedCustomer } | undefined {
-  const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
-  const token = match?.[1]?.trim();
-  if (!token) return undefined;
-  const session = state.sessions.find((s) => s.token === token && !s.revoked);
-  const customer = session && state.customers.find((c) => c.id === session.customerId);
-  if (!session || !customer) return undefined;
-  session.lastSeenAt = now();
-  return { session, customer };
 }
 
 /** Opens a session for a customer and answers like the plugin's login endpoints. */

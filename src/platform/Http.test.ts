@@ -43,6 +43,27 @@ describe('FetchHttp', () => {
     expect(JSON.parse(request?.body ?? '')).toEqual({ remember_me: true, session_id: 4 });
   });
 
+  it('sends a multipart body with its fields and files in order, the boundary in the Content-Type', async () => {
+    await store.addFault({ path: '/upload', body: { ok: true } });
+    await http.send({
+      method: 'POST',
+      url: `${store.url}/upload`,
+      headers: { Accept: 'application/json' },
+      multipart: [
+        { name: 'product_id', value: '12' },
+        { name: 'photos[]', file: new Blob(['leaf-bytes']), fileName: 'leaf.jpg', contentType: 'image/jpeg' },
+      ],
+      timeoutMs: 5000,
+    });
+    const [request] = await store.requests('/upload');
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(request?.headers['content-type'] ?? '')?.[1];
+    expect(boundary).toBeDefined();
+    const body = request?.body ?? '';
+    expect(body.indexOf('name="product_id"\r\n\r\n12\r\n')).toBeGreaterThan(-1);
+    expect(body).toContain('name="photos[]"; filename="leaf.jpg"\r\nContent-Type: image/jpeg\r\n\r\nleaf-bytes\r\n');
+    expect(body.indexOf('product_id')).toBeLessThan(body.indexOf('photos[]'));
+  });
+
   it('reports a time-out as a time-out, without the address in its text', async () => {
     await store.addFault({ path: '/slow', hang: true });
     const error = await failure(

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { adapterSlot } from './adapterSlot';
+import { blobToBase64 } from './base64';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -12,7 +13,31 @@ export interface HttpRequest {
   headers?: Readonly<Record<string, string>>;
   /** A JSON body, serialised by the adapter. */
   json?: unknown;
+  /**
+   * A multipart/form-data body, parts in the order given. The adapter sets the
+   * Content-Type with its boundary; do not pass one in `headers`.
+   */
+  multipart?: ReadonlyArray<MultipartPart>;
   timeoutMs: number;
+}
+
+/** One part of a multipart body: a text field, or a file with its name and type. */
+export type MultipartPart =
+  | { readonly name: string; readonly value: string }
+  | { readonly name: string; readonly file: Blob; readonly fileName: string; readonly contentType: string };
+
+function formData(parts: ReadonlyArray<MultipartPart>): FormData {
+  const form = new FormData();
+  for (const part of parts) {
+    if ('value' in part) form.append(part.name, part.value);
+    else form.append(part.name, new File([part.file], part.fileName, { type: part.contentType }), part.fileName);
+  }
+  return form;
+}
+
+function requestBody(request: HttpRequest): BodyInit | undefined {
+  if (request.multipart) return formData(request.multipart);
+  return request.json === undefined ? undefined : JSON.stringify(request.json);
 }
 
 export interface HttpResponse {
@@ -77,7 +102,7 @@ export class FetchHttp implements Http {
       const response = await fetch(buildUrl(request.url, request.query), {
         method: request.method,
         headers: request.headers ? { ...request.headers } : undefined,
-        body: request.json === undefined ? undefined : JSON.stringify(request.json),
+        body: requestBody(request),
         signal: controller.signal,
       });
       const text = await response.text();
@@ -91,9 +116,27 @@ export class FetchHttp implements Http {
   }
 }
 
+/** The native bridge's form-data shape: text fields as they are, files as base64. */
+function nativeFormData(parts: ReadonlyArray<MultipartPart>) {
+  return Promise.all(
+    parts.map(async (part) =>
+      'value' in part
+        ? { key: part.name, value: part.value, type: 'string' }
+        : {
+            key: part.name,
+            value: await blobToBase64(part.file),
+            type: 'base64File',
+            contentType: part.contentType,
+            fileName: part.fileName,
+          },
+    ),
+  );
+}
+
 /** Android: the native HTTP stack, which may set any header and ignores CORS. */
 class NativeHttp implements Http {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const multipart = request.multipart ? await nativeFormData(request.multipart) : undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new HttpError('timeout')), request.timeoutMs);
@@ -102,8 +145,9 @@ class NativeHttp implements Http {
       const call = CapacitorHttp.request({
         method: request.method,
         url: buildUrl(request.url, request.query),
-        headers: { ...request.headers },
-        data: request.json === undefined ? undefined : JSON.stringify(request.json),
+        headers: multipart ? { ...request.headers, 'Content-Type': 'multipart/form-data' } : { ...request.headers },
+        data: multipart ?? (request.json === undefined ? undefined : JSON.stringify(request.json)),
+        dataType: multipart ? 'formData' : undefined,
         responseType: 'text',
         connectTimeout: request.timeoutMs,
         readTimeout: request.timeoutMs,

@@ -2,6 +2,7 @@ import { FakeAppInfo, setAppInfo } from './AppInfo';
 import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
 import { FakeImageLoader, setImageLoader } from './ImageLoader';
+import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakePreferences, setPreferences } from './Preferences';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
@@ -18,6 +19,7 @@ export interface FakePlatform {
   secureRandom: FakeSecureRandom;
   debugLog: FakeDebugLog;
   imageLoader: FakeImageLoader;
+  imagePicker: FakeImagePicker;
 }
 
 /**
@@ -35,6 +37,7 @@ export function installFakePlatform(): FakePlatform {
     secureRandom: new FakeSecureRandom(),
     debugLog: new FakeDebugLog(),
     imageLoader: new FakeImageLoader(),
+    imagePicker: new FakeImagePicker(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -45,5 +48,6 @@ export function installFakePlatform(): FakePlatform {
   setSecureRandom(fakes.secureRandom);
   setDebugLog(fakes.debugLog);
   setImageLoader(fakes.imageLoader);
+  setImagePicker(fakes.imagePicker);
   return fakes;
 }
