@@ -1,11 +1,13 @@
 import { FakeAppInfo, setAppInfo } from './AppInfo';
 import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
+import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
 import { FakeImageLoader, setImageLoader } from './ImageLoader';
 import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakePreferences, setPreferences } from './Preferences';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
+import { FakeShareSheet, setShareSheet } from './ShareSheet';
 import { FakeSystemBars, setSystemBars } from './SystemBars';
 import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
 
@@ -20,6 +22,8 @@ export interface FakePlatform {
   debugLog: FakeDebugLog;
   imageLoader: FakeImageLoader;
   imagePicker: FakeImagePicker;
+  clipboard: FakeClipboard;
+  shareSheet: FakeShareSheet;
 }
 
 /**
@@ -38,6 +42,8 @@ export function installFakePlatform(): FakePlatform {
     debugLog: new FakeDebugLog(),
     imageLoader: new FakeImageLoader(),
     imagePicker: new FakeImagePicker(),
+    clipboard: new FakeClipboard(),
+    shareSheet: new FakeShareSheet(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -49,5 +55,7 @@ export function installFakePlatform(): FakePlatform {
   setDebugLog(fakes.debugLog);
   setImageLoader(fakes.imageLoader);
   setImagePicker(fakes.imagePicker);
+  setClipboard(fakes.clipboard);
+  setShareSheet(fakes.shareSheet);
   return fakes;
 }
