@@ -10,6 +10,12 @@ const usage = () => {
 };
 const counts = (m: KeloMembership) => [m.questionsUsed, m.scansUsed];
 
+async function repeat(times: number, use: () => Promise<KeloMembership>): Promise<void> {
+  for (let i = 0; i < times; i++) await use();
+}
+const scan = () => KeloMembershipService.useScan();
+const question = () => KeloMembershipService.useQuestion();
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 7, 10, 30));
@@ -55,9 +61,9 @@ describe('KeloMembershipService', () => {
       kelo_questions_used: questions,
       kelo_scans_used: scans,
     });
-    const scan = await KeloMembershipService.useScan();
-    const question = await KeloMembershipService.useQuestion();
-    for (const m of [scan, question]) {
+    const refusedScan = await KeloMembershipService.useScan();
+    const refusedQuestion = await KeloMembershipService.useQuestion();
+    for (const m of [refusedScan, refusedQuestion]) {
       expect(counts(m)).toEqual([questions, scans]);
       expect(m.canAskQuestion).toBe(false);
       expect(m.requestsLeft).toBe(0);
@@ -66,7 +72,7 @@ describe('KeloMembershipService', () => {
   });
 
   it('lets the tenth request through and stops at it', async () => {
-    for (let i = 0; i < 9; i++) await KeloMembershipService.useQuestion();
+    await repeat(9, question);
     const tenth = await KeloMembershipService.useScan();
     expect(counts(tenth)).toEqual([9, 1]);
     expect(tenth.canAskQuestion).toBe(false);
@@ -75,7 +81,7 @@ describe('KeloMembershipService', () => {
 
   it('gives a spent quota back on the first read of the next local day', async () => {
     vi.setSystemTime(new Date(2025, 2, 7, 23, 59, 30));
-    for (let i = 0; i < 10; i++) await KeloMembershipService.useScan();
+    await repeat(10, scan);
     expect((await KeloMembershipService.load()).canAskQuestion).toBe(false);
 
     vi.setSystemTime(new Date(2025, 2, 8, 0, 0, 30));
