@@ -6,6 +6,7 @@ import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakePreferences, setPreferences } from './Preferences';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
+import { FakeSpeechRecognition, setSpeechRecognition } from './SpeechRecognition';
 import { FakeSystemBars, setSystemBars } from './SystemBars';
 import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
 
@@ -20,6 +21,7 @@ export interface FakePlatform {
   debugLog: FakeDebugLog;
   imageLoader: FakeImageLoader;
   imagePicker: FakeImagePicker;
+  speechRecognition: FakeSpeechRecognition;
 }
 
 /**
@@ -38,6 +40,7 @@ export function installFakePlatform(): FakePlatform {
     debugLog: new FakeDebugLog(),
     imageLoader: new FakeImageLoader(),
     imagePicker: new FakeImagePicker(),
+    speechRecognition: new FakeSpeechRecognition(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -49,5 +52,6 @@ export function installFakePlatform(): FakePlatform {
   setDebugLog(fakes.debugLog);
   setImageLoader(fakes.imageLoader);
   setImagePicker(fakes.imagePicker);
+  setSpeechRecognition(fakes.speechRecognition);
   return fakes;
 }
