@@ -8,6 +8,7 @@ import { FakePreferences, setPreferences } from './Preferences';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
 import { FakeShareSheet, setShareSheet } from './ShareSheet';
+import { FakeSpeechRecognition, setSpeechRecognition } from './SpeechRecognition';
 import { FakeSystemBars, setSystemBars } from './SystemBars';
 import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
 
@@ -24,6 +25,7 @@ export interface FakePlatform {
   imagePicker: FakeImagePicker;
   clipboard: FakeClipboard;
   shareSheet: FakeShareSheet;
+  speechRecognition: FakeSpeechRecognition;
 }
 
 /**
@@ -44,6 +46,7 @@ export function installFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     clipboard: new FakeClipboard(),
     shareSheet: new FakeShareSheet(),
+    speechRecognition: new FakeSpeechRecognition(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -57,5 +60,6 @@ export function installFakePlatform(): FakePlatform {
   setImagePicker(fakes.imagePicker);
   setClipboard(fakes.clipboard);
   setShareSheet(fakes.shareSheet);
+  setSpeechRecognition(fakes.speechRecognition);
   return fakes;
 }
