@@ -93,7 +93,7 @@ export class OrderCreateService {
     };
     // Guests order without an account.
     if (token) headers.Authorization = `Bearer ${token}`;
-    const points = Math.trunc(details.redeemPoints);
+    const points = Math.trunc(details.redeemPoints) || 0;
     const body: OrderRequestBody = {
       name: details.name.trim(),
       phone: details.phone.trim(),
@@ -103,7 +103,7 @@ export class OrderCreateService {
       notes: details.notes.trim(),
       payment_method: details.paymentMethod.trim() || 'cod',
       coupon_code: details.couponCode.trim(),
-      redeem_points: points > 0 ? points : 0,
+      redeem_points: Math.max(points, 0),
       device_key: deviceKey,
       line_items: lines.map((line) => ({ product_id: line.productId, quantity: line.quantity })),
     };
