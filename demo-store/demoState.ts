@@ -11,6 +11,8 @@ import {
   type SeedSession,
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
+import { ORDERS, type SeedOrder } from './orderSeed';
+import { REWARDS, type SeedRewards } from './shopSeed';
 
 /** A login code the store sent by e-mail; tests read it here. */
 export interface SentLoginCode {
@@ -34,6 +36,10 @@ export interface DemoState {
   passwordResets: string[];
   nextCustomerId: number;
   nextSessionId: number;
+  /** Store orders in the store REST API's shape, oldest first. */
+  orders: SeedOrder[];
+  /** Tarvel Points accounts by customer id. */
+  rewards: Record<number, SeedRewards>;
 }
 
 export function createDemoState(): DemoState {
@@ -49,5 +55,7 @@ export function createDemoState(): DemoState {
     passwordResets: [],
     nextCustomerId: FIRST_NEW_CUSTOMER_ID,
     nextSessionId: FIRST_NEW_SESSION_ID,
+    orders: ORDERS,
+    rewards: REWARDS,
   });
 }

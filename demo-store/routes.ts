@@ -2,10 +2,12 @@ import { registerAccountRoutes } from './accountRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
 import { registerGardenRoutes } from './gardenRoutes';
+import { registerShopRoutes } from './shopRoutes';
 
 /** Every endpoint the demo store speaks, one module per area. */
 export function registerRoutes(store: DemoStore): void {
   registerCatalogueRoutes(store);
   registerAccountRoutes(store);
   registerGardenRoutes(store);
+  registerShopRoutes(store);
 }

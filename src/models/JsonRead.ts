@@ -112,3 +112,18 @@ export function parseJson(text: string): unknown {
     return undefined;
   }
 }
+
+/**
+ * Parses JSON text with every number kept as the text it was written in, so a
+ * reader can tell 25 from 25.0 (JSON.parse alone cannot). Where the engine
+ * does not offer the source text, numbers arrive as numbers.
+ */
+export function parseJsonKeepingNumberText(text: string): unknown {
+  try {
+    return JSON.parse(text, (_key, value: unknown, context?: { source?: string }) =>
+      typeof value === 'number' && typeof context?.source === 'string' ? context.source : value,
+    ) as unknown;
+  } catch {
+    return undefined;
+  }
+}

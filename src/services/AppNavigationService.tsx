@@ -85,6 +85,12 @@ export class AppNavigationService {
     if (await nav.canGoBack()) await nav.pop();
   }
 
+  /** Closes every page above the first one (the main screen in the app). */
+  static async popToRoot(): Promise<void> {
+    const nav = AppNavigationService.nav();
+    if (await nav.canGoBack()) await nav.popToRoot();
+  }
+
   /** Removes the page whose content holds `element`, wherever it sits in the stack. */
   static async removePageContaining(element: Element | null): Promise<void> {
     if (!element) return;
