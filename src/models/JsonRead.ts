@@ -114,14 +114,17 @@ export function parseJson(text: string): unknown {
 }
 
 /**
- * Parses JSON text with every number kept as the text it was written in, so a
- * reader can tell 25 from 25.0 (JSON.parse alone cannot). Where the engine
- * does not offer the source text, numbers arrive as numbers.
+ * Parses JSON text with numbers kept as the text they were written in (every
+ * number, or those under the given keys), so a reader can tell 25 from 25.0
+ * (JSON.parse alone cannot). Where the engine does not offer the source text,
+ * numbers arrive as numbers.
  */
-export function parseJsonKeepingNumberText(text: string): unknown {
+export function parseJsonKeepingNumberText(text: string, onlyKeys?: ReadonlySet<string>): unknown {
   try {
-    return JSON.parse(text, (_key, value: unknown, context?: { source?: string }) =>
-      typeof value === 'number' && typeof context?.source === 'string' ? context.source : value,
+    return JSON.parse(text, (key, value: unknown, context?: { source?: string }) =>
+      typeof value === 'number' && typeof context?.source === 'string' && (!onlyKeys || onlyKeys.has(key))
+        ? context.source
+        : value,
     ) as unknown;
   } catch {
     return undefined;

@@ -1,6 +1,6 @@
 import { pluginBaseUrl } from '../config/AppConfig';
 import { GardenExpertReply, replyText } from '../models/GardenExpertReply';
-import { asMap, isPresent, type JsonMap } from '../models/JsonRead';
+import { asMap, isPresent, type JsonMap, parseJsonKeepingNumberText } from '../models/JsonRead';
 import { HttpError, http } from '../platform/Http';
 import type { PickedImage } from '../platform/ImagePicker';
 
@@ -48,26 +48,16 @@ class GardenExpertServerError extends Error {
   }
 }
 
-type ParseWithSource = (
-  text: string,
-  reviver: (key: string, value: unknown, context?: { source?: string }) => unknown,
-) => unknown;
-
 /**
  * The body as a JSON object; anything else reads as an empty one. A
  * confidence written with a fraction ("72.0") is kept as its text, because
  * only a whole number counts and JavaScript would read 72.0 as 72.
  */
 function readAnswer(text: string): JsonMap {
-  try {
-    const parsed = (JSON.parse as ParseWithSource)(text, (key, value, context) =>
-      key === 'confidence' && typeof value === 'number' && context?.source ? context.source : value,
-    );
-    return asMap(parsed) ?? {};
-  } catch {
-    return {};
-  }
+  return asMap(parseJsonKeepingNumberText(text, CONFIDENCE_KEY)) ?? {};
 }
+
+const CONFIDENCE_KEY: ReadonlySet<string> = new Set(['confidence']);
 
 function serverFailure(status: number, answer: JsonMap): GardenExpertServerError {
   const fallback = status >= 500 ? SERVICE_BUSY : NOT_COMPLETED;
