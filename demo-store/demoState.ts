@@ -11,6 +11,8 @@ import {
   type SeedSession,
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
+import { createReviewState, type ReviewState } from './reviewSeed';
+import type { StockNotifyRequest } from './stockNotifyRoutes';
 
 /** A login code the store sent by e-mail; tests read it here. */
 export interface SentLoginCode {
@@ -34,6 +36,9 @@ export interface DemoState {
   passwordResets: string[];
   nextCustomerId: number;
   nextSessionId: number;
+  reviews: ReviewState;
+  /** Back-in-stock requests, oldest first. */
+  stockRequests: StockNotifyRequest[];
 }
 
 export function createDemoState(): DemoState {
@@ -49,5 +54,7 @@ export function createDemoState(): DemoState {
     passwordResets: [],
     nextCustomerId: FIRST_NEW_CUSTOMER_ID,
     nextSessionId: FIRST_NEW_SESSION_ID,
+    reviews: createReviewState(),
+    stockRequests: [],
   });
 }
