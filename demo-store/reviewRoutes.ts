@@ -198,11 +198,11 @@ function seededPhotoSvg(label: string): string {
 
 function photo(request: DemoRequest, state: DemoState): DemoResponse {
   const file = request.params.file ?? '';
-  const stored = state.reviews.photos[file];
+  const stored = Object.hasOwn(state.reviews.photos, file) ? state.reviews.photos[file] : undefined;
   if (stored) {
     return { headers: { 'content-type': stored.contentType }, body: Buffer.from(stored.data) };
   }
-  const seeded = state.reviews.reviews.some((r) => r.photos.includes(file) && !(file in state.reviews.photos));
+  const seeded = state.reviews.reviews.some((r) => r.photos.includes(file));
   if (!seeded || !file.endsWith('.svg')) return { status: 404, body: 'Not found' };
   return { headers: { 'content-type': 'image/svg+xml' }, body: seededPhotoSvg(file.replace(/\.svg$/, '')) };
 }

@@ -200,4 +200,29 @@ describe('VerifiedReviewScreen', () => {
     expect(await closed).toBe(SENT);
     expect((await postedReview()).get('rating')).toBe('4');
   });
+
+  it('fits a long Urdu product name and the whole form into a 360 px screen, with the themed field outline', async () => {
+    await page.viewport(360, 800);
+    try {
+      seedSession();
+      await openReview(
+        ProductModel.fromJson({ id: GROW_BAGS, name: 'گرو بیگ 12x12 (پانچ کا پیک) چھت کے باغ کے لیے مضبوط' }),
+      );
+      await expect.element(button('Submit Verified Review')).toBeVisible();
+      const outline = document.querySelector('ion-textarea .textarea-outline-start');
+      expect(outline && getComputedStyle(outline).borderTopLeftRadius).toBe('16px');
+      expect(outline && getComputedStyle(outline).borderTopColor).toBe('rgb(220, 233, 223)');
+      const column = document.querySelector('h1')?.parentElement;
+      for (const part of [...(column?.children ?? [])]) {
+        const rect = part.getBoundingClientRect();
+        expect(rect.left, part.className).toBeGreaterThanOrEqual(0);
+        expect(rect.right, part.className).toBeLessThanOrEqual(360);
+      }
+      const name = document.querySelector('h1');
+      expect(name?.getAttribute('dir')).toBe('auto');
+      expect(name && name.scrollWidth <= name.clientWidth).toBe(true);
+    } finally {
+      await page.viewport(412, 915);
+    }
+  });
 });
