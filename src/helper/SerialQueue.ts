@@ -1,5 +1,5 @@
 /**
- * Runs asynchronous work one piece at a time, in the order it was handed in.
+ * Runs asynchronous jobs one at a time, in the order it was handed in.
  * A store whose changes read, change and write a whole list uses one, so two
  * changes started back to back cannot overwrite each other.
  */
@@ -8,7 +8,7 @@ export class SerialQueue {
 
   run<T>(work: () => Promise<T>): Promise<T> {
     const result = this.tail.then(work);
-    // A failed piece fails its own caller only; the next one still runs.
+    // A failed job fails its own caller only; the next one still runs.
     this.tail = result.catch(() => undefined);
     return result;
   }
