@@ -1,5 +1,5 @@
 /**
- * Runs asynchronous jobs one at a time, in the order it was handed in.
+ * Runs asynchronous jobs one at a time, in the order they were handed in.
  * A store whose changes read, change and write a whole list uses one, so two
  * changes started back to back cannot overwrite each other.
  */
