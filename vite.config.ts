@@ -38,6 +38,7 @@ export default defineConfig(({ command, mode }) => {
         '@ionic/react',
         '@ionic/core/components',
         '@ionic/core/components/ion-alert.js',
+        '@ionic/core/components/ion-modal.js',
         '@ionic/core/components/ion-toast.js',
         'ionicons/icons',
         'react',

@@ -12,7 +12,9 @@ import {
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
 import { ORDERS, type SeedOrder } from './orderSeed';
+import { createReviewState, type ReviewState } from './reviewSeed';
 import { REWARDS, type SeedRewards } from './shopSeed';
+import type { StockNotifyRequest } from './stockNotifyRoutes';
 
 /** A login code the store sent by e-mail; tests read it here. */
 export interface SentLoginCode {
@@ -40,6 +42,9 @@ export interface DemoState {
   orders: SeedOrder[];
   /** Tarvel Points accounts by customer id. */
   rewards: Record<number, SeedRewards>;
+  reviews: ReviewState;
+  /** Back-in-stock requests, oldest first. */
+  stockRequests: StockNotifyRequest[];
 }
 
 export function createDemoState(): DemoState {
@@ -57,5 +62,7 @@ export function createDemoState(): DemoState {
     nextSessionId: FIRST_NEW_SESSION_ID,
     orders: ORDERS,
     rewards: REWARDS,
+    reviews: createReviewState(),
+    stockRequests: [],
   });
 }

@@ -1,6 +1,6 @@
 import type { DemoRequest, DemoResponse, DemoStore } from './DemoStore';
 import { DIAGNOSES, GENERAL_DIAGNOSIS, type SeedDiagnosis } from './gardenSeed';
-import { multipartOf } from './multipart';
+import { parseMultipart } from './multipart';
 import { bodyOf, failure, PLUGIN, text } from './pluginHelpers';
 
 const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/heic'];
@@ -36,11 +36,13 @@ function replyJson(diagnosis: SeedDiagnosis, extra: { needsMoreInfo?: boolean; r
 
 /** The garden expert: a question as JSON, or as a multipart form with the photo in `image`. */
 function gardenExpert(request: DemoRequest): DemoResponse {
-  const upload = multipartOf(request);
-  const message = upload ? (upload.fields.message ?? '').trim() : text(bodyOf(request), 'message');
-  const image = upload?.files.image;
+  const parts = parseMultipart(request.headers['content-type'], request.bytes);
+  const message = parts
+    ? (parts.find((p) => p.name === 'message' && p.fileName === undefined)?.data.toString('utf8') ?? '').trim()
+    : text(bodyOf(request), 'message');
+  const image = parts?.find((p) => p.name === 'image' && p.fileName !== undefined);
   if (!message && !image) return failure(400, 'tarvel_missing_message', 'Please type a question or add a photo.');
-  if (image && (!PHOTO_TYPES.includes(image.contentType.toLowerCase()) || image.bytes.length === 0)) {
+  if (image && (!PHOTO_TYPES.includes((image.contentType ?? '').toLowerCase()) || image.data.length === 0)) {
     return failure(400, 'tarvel_invalid_image', 'Please upload a JPG, PNG or WebP photo.');
   }
   const known = diagnosisFor(wordsOf([image?.fileName ?? '', message]));

@@ -1,38 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import type { DemoRequest } from './DemoStore';
-import { multipartOf } from './multipart';
+import { parseMultipart } from './multipart';
 
-async function requestOf(form: FormData): Promise<DemoRequest> {
-  const encoded = new Response(form);
-  const bytes = Buffer.from(await encoded.arrayBuffer());
+/** A body as the platform's own form-data encoder writes it. */
+async function encoded(form: FormData) {
+  const request = new Request('http://demo.invalid/', { method: 'POST', body: form });
   return {
-    method: 'POST',
-    path: '/upload',
-    params: {},
-    query: new URLSearchParams(),
-    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
-    body: bytes.toString('utf8'),
-    bytes,
-    json: () => undefined,
+    contentType: request.headers.get('content-type') ?? '',
+    body: Buffer.from(await request.arrayBuffer()),
   };
 }
 
-describe('multipartOf', () => {
-  it('reads text fields and keeps a file’s bytes exactly, line breaks and dashes included', async () => {
-    const photo = new Uint8Array([0xff, 0xd8, 0x0d, 0x0a, 0x2d, 0x2d, 0x00, 0x80, 0x0d, 0x0a]);
+describe('parseMultipart', () => {
+  it('reads text fields and files, keeping file bytes that look like a boundary', async () => {
+    const bytes = new Uint8Array([0, 13, 10, 45, 45, 255, 13, 10]);
     const form = new FormData();
-    form.append('message', 'Yeh kya hai?\r\nDoosri line');
-    form.append('memory', '{}');
-    form.append('image', new File([photo], 'leaf.jpg', { type: 'image/jpeg' }));
-    const upload = multipartOf(await requestOf(form));
-    expect(upload?.fields).toEqual({ message: 'Yeh kya hai?\r\nDoosri line', memory: '{}' });
-    expect(upload?.files.image?.fileName).toBe('leaf.jpg');
-    expect(upload?.files.image?.contentType).toBe('image/jpeg');
-    expect([...(upload?.files.image?.bytes ?? [])]).toEqual([...photo]);
+    form.append('review', 'Good "seeds"\r\nreally');
+    form.append('photo_0', new File([bytes], 'bed one.jpg', { type: 'image/jpeg' }));
+    const { contentType, body } = await encoded(form);
+
+    const fields = parseMultipart(contentType, body);
+    expect(fields?.map((f) => [f.name, f.fileName, f.contentType])).toEqual([
+      ['review', undefined, undefined],
+      ['photo_0', 'bed one.jpg', 'image/jpeg'],
+    ]);
+    expect(fields?.[0]?.data.toString()).toBe('Good "seeds"\r\nreally');
+    expect([...(fields?.[1]?.data ?? [])]).toEqual([...bytes]);
   });
 
-  it('is nothing for a JSON body', async () => {
-    const request = await requestOf(new FormData());
-    expect(multipartOf({ ...request, headers: { 'content-type': 'application/json' } })).toBeUndefined();
+  it.each([
+    ['a JSON body', 'application/json', '{"a":1}'],
+    [
+      'a multipart body cut short',
+      'multipart/form-data; boundary=XYZ',
+      '--XYZ\r\nContent-Disposition: form-data; name="a"\r\n\r\nhalf',
+    ],
+  ])('sees no fields in %s', (_, contentType, body) => {
+    expect(parseMultipart(contentType, Buffer.from(body))).toBeUndefined();
   });
 });

@@ -1,50 +1,63 @@
-import type { DemoRequest } from './DemoStore';
-
-/** One file of a multipart upload. */
-export interface UploadedFile {
-  fileName: string;
-  contentType: string;
-  bytes: Buffer;
+/** One part of a multipart/form-data body as PHP would see it: a field, or a file upload. */
+export interface MultipartField {
+  name: string;
+  /** Present for a file part. */
+  fileName?: string;
+  contentType?: string;
+  data: Buffer;
 }
 
-export interface MultipartBody {
-  /** Text fields; a repeated name keeps its last value, as PHP's $_POST does. */
-  fields: Record<string, string>;
-  /** Files by field name, as PHP's $_FILES. */
-  files: Record<string, UploadedFile>;
+function boundaryOf(contentType: string | undefined): string | undefined {
+  if (!contentType || !/^multipart\/form-data/i.test(contentType.trim())) return undefined;
+  const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  return match?.[1] ?? match?.[2];
 }
 
-/** Reads a multipart/form-data request; undefined when it is not one. */
-export function multipartOf(request: DemoRequest): MultipartBody | undefined {
-  const match = /^multipart\/form-data;.*\bboundary="?([^";]+)"?/i.exec(request.headers['content-type'] ?? '');
-  const boundary = match?.[1];
+function headerParam(header: string, name: string): string | undefined {
+  const match = new RegExp(`(?:^|;)\\s*${name}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(header);
+  if (match?.[1] !== undefined) return match[1].replace(/\\(.)/g, '$1');
+  return new RegExp(`(?:^|;)\\s*${name}=([^;]*)`, 'i').exec(header)?.[1]?.trim();
+}
+
+/**
+ * Splits a multipart/form-data body into its parts. Undefined when the body is
+ * not multipart or is cut short, as PHP then sees no fields at all.
+ */
+export function parseMultipart(contentType: string | undefined, body: Buffer): MultipartField[] | undefined {
+  const boundary = boundaryOf(contentType);
   if (!boundary) return undefined;
-  const body = request.bytes;
   const delimiter = Buffer.from(`--${boundary}`);
-  const result: MultipartBody = { fields: {}, files: {} };
-  let start = body.indexOf(delimiter);
-  while (start !== -1) {
-    const partStart = start + delimiter.length;
-    // "--" after the delimiter closes the body.
-    if (body.subarray(partStart, partStart + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, partStart);
-    if (next === -1) break;
-    // Each part sits between a line break after the delimiter and one before the next.
-    const part = body.subarray(partStart + 2, next - 2);
-    const headerEnd = part.indexOf('\r\n\r\n');
-    if (headerEnd !== -1) {
-      const headers = part.subarray(0, headerEnd).toString('utf8');
-      const content = part.subarray(headerEnd + 4);
-      const name = /\bname="([^"]*)"/i.exec(headers)?.[1];
-      const fileName = /\bfilename="([^"]*)"/i.exec(headers)?.[1];
-      const contentType = /^content-type:\s*(.+)$/im.exec(headers)?.[1]?.trim() ?? 'application/octet-stream';
-      if (name !== undefined && fileName !== undefined) {
-        result.files[name] = { fileName, contentType, bytes: Buffer.from(content) };
-      } else if (name !== undefined) {
-        result.fields[name] = content.toString('utf8');
-      }
+  const between = Buffer.from(`\r\n--${boundary}`);
+  let at = body.indexOf(delimiter);
+  if (at < 0) return undefined;
+  at += delimiter.length;
+  const fields: MultipartField[] = [];
+  for (;;) {
+    if (body.subarray(at, at + 2).toString() === '--') return fields;
+    if (body.subarray(at, at + 2).toString() !== '\r\n') return undefined;
+    const headersEnd = body.indexOf('\r\n\r\n', at + 2);
+    if (headersEnd < 0) return undefined;
+    const headers = new Map<string, string>();
+    for (const line of body
+      .subarray(at + 2, headersEnd)
+      .toString('utf8')
+      .split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
     }
-    start = next;
+    const end = body.indexOf(between, headersEnd + 4);
+    if (end < 0) return undefined;
+    const disposition = headers.get('content-disposition') ?? '';
+    const name = headerParam(disposition, 'name');
+    if (name !== undefined) {
+      const fileName = headerParam(disposition, 'filename');
+      fields.push({
+        name,
+        ...(fileName === undefined ? {} : { fileName }),
+        ...(headers.has('content-type') ? { contentType: headers.get('content-type') } : {}),
+        data: Buffer.from(body.subarray(headersEnd + 4, end)),
+      });
+    }
+    at = end + between.length;
   }
-  return result;
 }

@@ -2,7 +2,9 @@ import { registerAccountRoutes } from './accountRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
 import { registerGardenRoutes } from './gardenRoutes';
+import { registerReviewRoutes } from './reviewRoutes';
 import { registerShopRoutes } from './shopRoutes';
+import { registerStockNotifyRoutes } from './stockNotifyRoutes';
 
 /** Every endpoint the demo store speaks, one module per area. */
 export function registerRoutes(store: DemoStore): void {
@@ -10,4 +12,6 @@ export function registerRoutes(store: DemoStore): void {
   registerAccountRoutes(store);
   registerGardenRoutes(store);
   registerShopRoutes(store);
+  registerReviewRoutes(store);
+  registerStockNotifyRoutes(store);
 }
