@@ -1,3 +1,4 @@
+import { SerialQueue } from '../helper/SerialQueue';
 import type { CartItemModel } from '../models/CartItemModel';
 import { CartService, mergeLine, withoutProduct, withQuantity } from '../services/CartService';
 import { SmartNotificationService } from '../services/SmartNotificationService';
@@ -30,7 +31,7 @@ export class CartStore {
   private loadedKey: string | undefined;
   private changes = 0;
   private readonly listeners = new Set<Listener>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private pendingLoad: Promise<void> | undefined;
 
   // ---- Reading -------------------------------------------------------------
@@ -172,10 +173,7 @@ export class CartStore {
   // ---- Inside the queue ----------------------------------------------------
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work);
-    // A failed change fails its own caller only; the next one still runs.
-    this.queue = run.catch(() => {});
-    return run;
+    return this.queue.run(work);
   }
 
   /** The signed-in account's cart key, with that account's cart in memory. */
