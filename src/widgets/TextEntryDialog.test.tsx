@@ -95,6 +95,30 @@ describe('textEntryDialog', () => {
     await expect.element(answer()).toHaveTextContent('answer: 123456');
   });
 
+  it('with a hint and a value, shows the label above a prefilled field and closes on a tap outside when asked', async () => {
+    await renderNavigator();
+    const birthday: TextEntryDialogOptions = {
+      title: 'Birthday Bonus',
+      label: 'Month-Day (MM-DD)',
+      hint: '08-17',
+      value: '03-21',
+      dismissOnTapOutside: true,
+      cancelText: 'Cancel',
+      confirmText: 'Save',
+      accept: (value) => value.trim(),
+    };
+    void pushPage(() => <AskingPage ask={() => textEntryDialog(birthday)} />);
+    await page.getByRole('button', { name: 'Ask' }).click();
+    const entry = dialog().getByRole('textbox', { name: 'Month-Day (MM-DD)' });
+    await expect.element(entry).toHaveValue('03-21');
+    await expect.element(entry).toHaveAttribute('placeholder', '08-17');
+    await expect.element(dialog().getByText('Month-Day (MM-DD)')).toBeVisible();
+
+    await tapOutsideDialog();
+    await expect.element(answer()).toHaveTextContent('answer: undefined');
+    await expect.element(dialog()).not.toBeInTheDocument();
+  });
+
   it('leaves the cursor out of the field when asked not to focus it', async () => {
     await openFromPushedPage({ ...emailLoginCode, autofocus: false });
     await expect.element(codeField()).not.toHaveFocus();

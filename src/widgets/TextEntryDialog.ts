@@ -5,14 +5,23 @@ import './dialogs.css';
 export interface TextEntryDialogOptions {
   title: string;
   message?: string;
-  /** Names the field; shown in it while it is empty. */
+  /** Names the field; shown in it while it is empty, unless a hint is given. */
   label: string;
+  /**
+   * An example entry shown in the empty field; the label then stands above
+   * the field as the dialog's text (in place of `message`).
+   */
+  hint?: string;
+  /** The field's text when the dialog opens. */
+  value?: string;
   /** The keyboard to offer, as the `inputmode` attribute takes it. */
   inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url' | 'search';
   /** At most this many characters can be typed. */
   maxLength?: number;
   /** Puts the cursor in the field when the dialog opens (default true). */
   autofocus?: boolean;
+  /** A tap on the area around the dialog closes it like cancel (default false). */
+  dismissOnTapOutside?: boolean;
   cancelText: string;
   confirmText: string;
   /**
@@ -31,8 +40,9 @@ type BackButtonEvent = CustomEvent<{
 }>;
 
 /**
- * Asks for one line of text in a dialog that a tap outside does not close.
- * Resolves with the accepted value, or undefined after cancel or the back button.
+ * Asks for one line of text in a dialog that, unless told, a tap outside does
+ * not close. Resolves with the accepted value, or undefined after cancel, the
+ * back button or a tap outside.
  */
 export async function textEntryDialog(options: TextEntryDialogOptions): Promise<string | undefined> {
   defineAlert();
@@ -47,14 +57,15 @@ export async function textEntryDialog(options: TextEntryDialogOptions): Promise<
 
   const alert: HTMLIonAlertElement = await alertController.create({
     header: options.title,
-    message: options.message,
+    message: options.hint === undefined ? options.message : options.label,
     cssClass: 'tarvel-dialog',
-    backdropDismiss: false,
+    backdropDismiss: options.dismissOnTapOutside ?? false,
     inputs: [
       {
         name: 'entry',
         type: 'text',
-        placeholder: options.label,
+        value: options.value ?? '',
+        placeholder: options.hint ?? options.label,
         attributes: {
           'aria-label': options.label,
           inputmode: options.inputMode ?? 'text',
