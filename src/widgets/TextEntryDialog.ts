@@ -5,7 +5,7 @@ import './dialogs.css';
 export interface TextEntryDialogOptions {
   title: string;
   message?: string;
-  /** Names the field; shown in it while it is empty. */
+  /** Names the field; shown above it, also while the customer types. */
   label: string;
   /** The keyboard to offer, as the `inputmode` attribute takes it. */
   inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url' | 'search';
@@ -23,6 +23,7 @@ export interface TextEntryDialogOptions {
 }
 
 const CONFIRM = 'confirm';
+let dialogCount = 0;
 // Above the navigator's back handler and level with Ionic's own overlays.
 const BACK_BUTTON_PRIORITY = 100;
 
@@ -37,6 +38,7 @@ type BackButtonEvent = CustomEvent<{
 export async function textEntryDialog(options: TextEntryDialogOptions): Promise<string | undefined> {
   defineAlert();
   let accepted: string | undefined;
+  const inputId = `tarvel-entry-${++dialogCount}`;
 
   const tryAccept = (value: string): boolean => {
     const result = options.accept(value);
@@ -54,7 +56,7 @@ export async function textEntryDialog(options: TextEntryDialogOptions): Promise<
       {
         name: 'entry',
         type: 'text',
-        placeholder: options.label,
+        id: inputId,
         attributes: {
           'aria-label': options.label,
           inputmode: options.inputMode ?? 'text',
@@ -79,6 +81,17 @@ export async function textEntryDialog(options: TextEntryDialogOptions): Promise<
     ],
   });
 
+  // Ionic's dialog fields only have a placeholder, which goes away with the first
+  // character; the label is put above the field instead, where it stays.
+  const input = alert.querySelector<HTMLInputElement>(`#${inputId}`);
+  if (input) {
+    const label = document.createElement('label');
+    label.className = 'tarvel-entry-label';
+    label.htmlFor = inputId;
+    label.textContent = options.label;
+    input.before(label);
+  }
+
   // Ionic's overlays leave the back button alone when a tap outside may not
   // close them; this dialog still closes on back, as cancel does.
   const onBack = (event: Event) => {
@@ -90,7 +103,7 @@ export async function textEntryDialog(options: TextEntryDialogOptions): Promise<
   document.addEventListener('ionBackButton', onBack);
   try {
     await alert.present();
-    if (options.autofocus ?? true) alert.querySelector('input')?.focus();
+    if (options.autofocus ?? true) input?.focus();
     const { role } = await alert.onDidDismiss();
     return role === CONFIRM ? accepted : undefined;
   } finally {
