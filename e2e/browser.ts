@@ -11,6 +11,13 @@ export interface AppSession {
   requested: string[];
 }
 
+export interface PhoneScreen {
+  width?: number;
+  height?: number;
+  /** Device pixels per CSS pixel, as a phone's screen has them. */
+  deviceScaleFactor?: number;
+}
+
 /** One headless Chromium for the file; each `openApp` gets a fresh context on a phone-sized screen. */
 export function setupChromium() {
   let browser: Browser | undefined;
@@ -23,11 +30,13 @@ export function setupChromium() {
   const store = remoteDemoStore(inject('e2eStoreUrl'));
   return {
     store,
-    async openApp(): Promise<AppSession> {
+    /** Opens the app on a fresh context; a phone 412 x 915 unless `screen` says otherwise. */
+    async openApp(screen: PhoneScreen = {}): Promise<AppSession> {
       if (!browser) throw new Error('Chromium is not running.');
       await store.reset();
       const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
+        viewport: { width: screen.width ?? 412, height: screen.height ?? 915 },
+        deviceScaleFactor: screen.deviceScaleFactor,
         isMobile: true,
         hasTouch: true,
       });

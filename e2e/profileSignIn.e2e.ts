@@ -5,7 +5,7 @@ const chromium = setupChromium();
 
 it('signs a demo customer in from the profile tab and back out with Logout', async () => {
   const { page, errors } = await chromium.openApp();
-  await page.locator('ion-tab-bar').getByText('Profile').click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
   const profile = page.locator('[data-tab="Profile"]');
   await expect.poll(() => profile.getByText('Tarvel Customer').isVisible()).toBe(true);
 

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { page } from 'vitest/browser';
+import { type Locator, page } from 'vitest/browser';
 import { API, type LoggedRequest } from './DemoStoreClient';
 import { snackBars, snackBarText } from './overlays';
 
@@ -37,3 +37,10 @@ export async function postedBodies(
 
 /** Lets pending answers and redraws settle, for checks that something did not happen. */
 export const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Two clicks within one frame, before the page can redraw: what a quick double tap does. */
+export function clickTwiceInOneFrame(target: Locator): void {
+  const element = target.element() as HTMLElement;
+  element.click();
+  element.click();
+}

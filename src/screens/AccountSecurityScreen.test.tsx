@@ -1,3 +1,4 @@
+import { phonePortraitOutline } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { seedSession, signedInToken } from '../../test/accounts';
@@ -6,8 +7,8 @@ import { API } from '../../test/DemoStoreClient';
 import { fakes } from '../../test/fakePlatform';
 import { pushPage, renderNavigator } from '../../test/navigator';
 import { dialog, pressDialogButton } from '../../test/overlays';
-import { button, expectSnackBar, settle } from '../../test/screens';
-import { AccountSecurityScreen } from './AccountSecurityScreen';
+import { button, clickTwiceInOneFrame, expectSnackBar, settle } from '../../test/screens';
+import { AccountSecurityScreen, devicesOutline } from './AccountSecurityScreen';
 
 const store = setupBrowserDemoStore();
 
@@ -65,6 +66,10 @@ describe('AccountSecurityScreen', () => {
     expect(card(101).element().querySelector('ion-button')?.getAttribute('title')).toBe('Logout device');
 
     await expect.element(card(102)).toHaveTextContent('Infinix Hot 12Logged out');
+    // This phone is a phone; the account's other installations are a group of devices.
+    const icon = (id: number) => card(id).element().querySelector('ion-icon')?.icon;
+    expect(icon(101)).toBe(phonePortraitOutline);
+    expect(icon(102)).toBe(devicesOutline);
     expect(card(102).element().textContent).not.toContain('This device');
     expect(card(102).element().querySelector('ion-button')).toBeNull();
 
@@ -234,6 +239,19 @@ describe('AccountSecurityScreen logging out everywhere', () => {
     await expect.element(button('Logout All Devices')).toBeEnabled();
     expect(signedInToken()).toBeTruthy();
     expect(watch.settled).toBe(false);
+  });
+
+  it('asks once and sends once for two taps within one frame', async () => {
+    seedSession();
+    const { closed } = await openSecurity();
+    clickTwiceInOneFrame(button('Logout All Devices'));
+    await expect.element(dialog()).toBeVisible();
+    await settle();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    await pressDialogButton('Logout All');
+    expect(await closed).toBe(true);
+    await settle();
+    expect(await requestCount(LOGOUT_ALL_PATH)).toBe(1);
   });
 
   it('does nothing on Cancel', async () => {

@@ -1,7 +1,6 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   checkmarkCircle,
-  desktopOutline,
   lockClosedOutline,
   logOutOutline,
   mailOutline,
@@ -18,6 +17,8 @@ import { confirmDialog } from '../widgets/ConfirmDialog';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
+import { UserText } from '../widgets/UserText';
+import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
 import styles from './AccountSecurityScreen.module.css';
 
@@ -49,6 +50,16 @@ const SECURITY_LINES: SecurityLine[] = [
   },
 ];
 
+/** A group of devices, a screen with a phone before it: the icon of the account's other installations. */
+export const devicesOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'>" +
+  "<path d='M304 384H96a32 32 0 01-32-32V128a32 32 0 0132-32h288a32 32 0 0132 32v48' fill='none' " +
+  "stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/>" +
+  "<path d='M176 384v48M128 432h176' fill='none' stroke='currentColor' stroke-linecap='round' stroke-width='32'/>" +
+  "<rect x='352' y='224' width='112' height='208' rx='24' fill='none' stroke='currentColor' " +
+  "stroke-linejoin='round' stroke-width='32'/>" +
+  "<path d='M392 392h32' fill='none' stroke='currentColor' stroke-linecap='round' stroke-width='32'/></svg>";
+
 function sessionSubtitle(session: AuthSession): string {
   if (session.revoked) return 'Logged out';
   return `Last active: ${session.lastSeenAt}${session.rememberMe ? ' • Remembered' : ''}`;
@@ -64,7 +75,9 @@ export function AccountSecurityScreen() {
   const [sessions, setSessions] = useState<AuthSession[]>([]);
   const [status, setStatus] = useState<SecurityStatus | undefined>(undefined);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  // Held from the tap, through the question, until the answer: one dialog and one request per tap.
+  const guard = useBusyGuard();
+  const busy = guard.busy !== undefined;
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -79,51 +92,53 @@ export function AccountSecurityScreen() {
     void load();
   }, [load]);
 
-  const revoke = async (session: AuthSession) => {
-    const confirmed = await confirmDialog(
-      session.isCurrent
-        ? {
-            title: 'Logout this device?',
-            message: 'You will be returned to logged-out mode on this phone.',
-            cancelText: 'Cancel',
-            confirmText: 'Logout',
-          }
-        : {
-            title: 'Logout this device session?',
-            message: 'This device will need to login again.',
-            cancelText: 'Cancel',
-            confirmText: 'Logout',
-          },
-    );
-    if (!confirmed || !mounted()) return;
-    setBusy(true);
-    const result = await AuthService.revokeSession(session.id);
-    const endedHere = result.success && session.isCurrent;
-    // The server has ended this phone's session, whatever its answer said: the token is of no use now.
-    if (endedHere) await AuthService.clearSession();
-    if (!mounted()) return;
-    setBusy(false);
-    void SnackBar.show(result.message, { tone: result.success ? 'success' : 'error' });
-    if (endedHere) await self.close(true);
-    else await load();
-  };
-
-  const logoutAll = async () => {
-    const confirmed = await confirmDialog({
-      title: 'Logout all devices?',
-      message: 'Every Tarvel app session for this account will be revoked, including this phone.',
-      cancelText: 'Cancel',
-      confirmText: 'Logout All',
-      destructive: true,
+  const revoke = (session: AuthSession) =>
+    guard.hold(async (scope) => {
+      const confirmed = await confirmDialog(
+        session.isCurrent
+          ? {
+              title: 'Logout this device?',
+              message: 'You will be returned to logged-out mode on this phone.',
+              cancelText: 'Cancel',
+              confirmText: 'Logout',
+            }
+          : {
+              title: 'Logout this device session?',
+              message: 'This device will need to login again.',
+              cancelText: 'Cancel',
+              confirmText: 'Logout',
+            },
+      );
+      if (!confirmed || !mounted()) return;
+      scope.draw('busy');
+      const result = await AuthService.revokeSession(session.id);
+      const endedHere = result.success && session.isCurrent;
+      // The server has ended this phone's session, whatever its answer said: the token is of no use now.
+      if (endedHere) await AuthService.clearSession();
+      if (!mounted()) return;
+      scope.draw(undefined);
+      void SnackBar.show(result.message, { tone: result.success ? 'success' : 'error' });
+      if (endedHere) await self.close(true);
+      else await load();
     });
-    if (!confirmed || !mounted()) return;
-    setBusy(true);
-    const result = await AuthService.logoutAllDevices();
-    if (!mounted()) return;
-    setBusy(false);
-    void SnackBar.show(result.message, { tone: result.success ? 'success' : 'error' });
-    if (result.success) await self.close(true);
-  };
+
+  const logoutAll = () =>
+    guard.hold(async (scope) => {
+      const confirmed = await confirmDialog({
+        title: 'Logout all devices?',
+        message: 'Every Tarvel app session for this account will be revoked, including this phone.',
+        cancelText: 'Cancel',
+        confirmText: 'Logout All',
+        destructive: true,
+      });
+      if (!confirmed || !mounted()) return;
+      scope.draw('busy');
+      const result = await AuthService.logoutAllDevices();
+      if (!mounted()) return;
+      scope.draw(undefined);
+      void SnackBar.show(result.message, { tone: result.success ? 'success' : 'error' });
+      if (result.success) await self.close(true);
+    });
 
   return (
     <>
@@ -176,11 +191,13 @@ export function AccountSecurityScreen() {
                   data-revoked={session.revoked}
                 >
                   <span className={`${styles.circle} ${session.revoked ? styles.circleOff : styles.circleOn}`}>
-                    <IonIcon icon={session.isCurrent ? phonePortraitOutline : desktopOutline} aria-hidden="true" />
+                    <IonIcon icon={session.isCurrent ? phonePortraitOutline : devicesOutline} aria-hidden="true" />
                   </span>
                   <span className={styles.text}>
                     <span className={styles.titleRow}>
-                      <strong className={styles.title}>{session.deviceName || 'Tarvel App'}</strong>
+                      <UserText as="strong" className={styles.title}>
+                        {session.deviceName || 'Tarvel App'}
+                      </UserText>
                       {session.isCurrent && <span className={styles.chip}>This device</span>}
                     </span>
                     <span className={styles.subtitle}>{sessionSubtitle(session)}</span>
@@ -216,7 +233,7 @@ export function AccountSecurityScreen() {
             {status?.providerNote && (
               <IonCard className={styles.noteCard}>
                 <strong>Future sign-in options</strong>
-                <p>{status.providerNote}</p>
+                <UserText as="p">{status.providerNote}</UserText>
               </IonCard>
             )}
           </div>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setupBrowserDemoStore } from '../../test/browserDemoStore';
 import { pushPage, renderNavigator } from '../../test/navigator';
-import { button, expectSnackBar, field, postedBodies, settle } from '../../test/screens';
+import { button, clickTwiceInOneFrame, expectSnackBar, field, postedBodies, settle } from '../../test/screens';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 const store = setupBrowserDemoStore();
@@ -65,6 +65,15 @@ describe('ForgotPasswordScreen', () => {
     expect(document.querySelector('ion-button ion-spinner')).not.toBeNull();
     await userEvent.keyboard('{Enter}');
     await closed;
+    expect(await postedBodies(store, '/forgot-password')).toHaveLength(1);
+  });
+
+  it('sends one reset request for two taps within one frame', async () => {
+    const { closed } = await openReset();
+    await userEvent.fill(field('Email Address'), 'ayesha@example.com');
+    clickTwiceInOneFrame(button('Send Reset Link'));
+    await closed;
+    await settle();
     expect(await postedBodies(store, '/forgot-password')).toHaveLength(1);
   });
 });

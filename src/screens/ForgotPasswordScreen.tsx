@@ -5,6 +5,7 @@ import { usePage } from '../services/AppNavigationService';
 import { AuthService } from '../services/AuthService';
 import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
+import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
 import styles from './SignInPage.module.css';
 
@@ -13,21 +14,23 @@ export function ForgotPasswordScreen() {
   const self = usePage();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
+  const guard = useBusyGuard();
+  const busy = guard.busy !== undefined;
 
-  const sendResetLink = async () => {
-    const address = email.trim();
-    if (!address.includes('@')) {
-      void SnackBar.show('Enter a valid email address.', { tone: 'error' });
-      return;
-    }
-    setBusy(true);
-    const result = await AuthService.forgotPassword(address);
-    if (!mounted()) return;
-    setBusy(false);
-    void SnackBar.show(result.message, { tone: result.success ? 'success' : 'error' });
-    if (result.success) await self.close();
-  };
+  const sendResetLink = () =>
+    guard.hold(async (scope) => {
+      const address = email.trim();
+      if (!address.includes('@')) {
+        void SnackBar.show('Enter a valid email address.', { tone: 'error' });
+        return;
+      }
+      scope.draw('busy');
+      const result = await AuthService.forgotPassword(address);
+      if (!mounted()) return;
+      scope.draw(undefined);
+      void SnackBar.show(result.message, { tone: result.success ? 'success' : 'error' });
+      if (result.success) await self.close();
+    });
 
   return (
     <>
@@ -50,7 +53,7 @@ export function ForgotPasswordScreen() {
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return;
               event.preventDefault();
-              if (!busy) void sendResetLink();
+              void sendResetLink();
             }}
           >
             <IonIcon slot="start" icon={mailOutline} className={styles.fieldIcon} aria-hidden="true" />

@@ -5,7 +5,16 @@ import { setupBrowserDemoStore } from '../../test/browserDemoStore';
 import { fakes } from '../../test/fakePlatform';
 import { pushPage, renderNavigator } from '../../test/navigator';
 import { dialog, pressDialogButton } from '../../test/overlays';
-import { button, expectSnackBar, field, fieldError, lastSnackBarText, postedBodies, settle } from '../../test/screens';
+import {
+  button,
+  clickTwiceInOneFrame,
+  expectSnackBar,
+  field,
+  fieldError,
+  lastSnackBarText,
+  postedBodies,
+  settle,
+} from '../../test/screens';
 import { LoginScreen } from './LoginScreen';
 
 const store = setupBrowserDemoStore();
@@ -135,6 +144,16 @@ describe('LoginScreen', () => {
     await expectSnackBar(`Login successful.${NEW_DEVICE_NOTICE}`);
   });
 
+  it('sends one sign-in for two taps within one frame and closes once', async () => {
+    const { closed: result } = await openLogin();
+    await fillForm('ayesha@example.com', 'garden123');
+    clickTwiceInOneFrame(button('Login'));
+    expect(await result).toBe(true);
+    await settle();
+    expect(await postedBodies(store, '/login')).toHaveLength(1);
+    await expect.element(page.getByTestId('navigator-root')).toBeVisible();
+  });
+
   it('shows and hides the password with the eye button', async () => {
     await openLogin();
     await userEvent.fill(field('Password'), 'garden123');
@@ -214,6 +233,16 @@ describe('LoginScreen with an e-mail code', () => {
     await expect.element(codeField()).toBeVisible();
     expect(codeButton?.querySelector('ion-spinner')).toBeNull();
     await expect.element(button('Login')).toBeEnabled();
+  });
+
+  it('asks for one code and opens one dialog for two taps within one frame', async () => {
+    await openLogin();
+    await userEvent.fill(field('Email Address'), 'ayesha@example.com');
+    clickTwiceInOneFrame(button('Login with Email Code'));
+    await expect.element(codeField()).toBeVisible();
+    await settle();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    expect(await postedBodies(store, '/auth/email-otp/request')).toHaveLength(1);
   });
 
   it('names no address in the dialog when the answer carries no masked e-mail', async () => {

@@ -7,6 +7,7 @@ import { AuthService } from '../services/AuthService';
 import { SnackBar } from '../widgets/SnackBar';
 import { textEntryDialog } from '../widgets/TextEntryDialog';
 import { TitleBar } from '../widgets/TitleBar';
+import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { RegisterScreen } from './RegisterScreen';
@@ -53,10 +54,12 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [rememberMe, setRememberMe] = useState(true);
-  const [passwordBusy, setPasswordBusy] = useState(false);
-  const [codeBusy, setCodeBusy] = useState(false);
+  // One guard for both sign-ins: a second tap, or the other button, waits for the first to end.
+  const guard = useBusyGuard<'password' | 'code'>();
   const [errors, setErrors] = useState<FieldErrors>({});
-  const busy = passwordBusy || codeBusy;
+  const busy = guard.busy !== undefined;
+  const passwordBusy = guard.busy === 'password';
+  const codeBusy = guard.busy === 'code';
 
   useEffect(() => {
     void AuthService.rememberMeEnabled().then((enabled) => {
@@ -64,52 +67,54 @@ export function LoginScreen() {
     });
   }, [mounted]);
 
-  const loginWithPassword = async () => {
-    const found = checkFields(email, password);
-    setErrors(found);
-    if (found.email || found.password) return;
-    setPasswordBusy(true);
-    const result = await AuthService.login(email, password, rememberMe);
-    if (!mounted()) return;
-    setPasswordBusy(false);
-    showResult(signInMessage(result), result.success);
-    if (result.success) await self.close(true);
-  };
-
-  const loginWithCode = async () => {
-    const address = email.trim();
-    if (!address.includes('@')) {
-      void SnackBar.show('Enter your registered email first.', { tone: 'error' });
-      return;
-    }
-    setCodeBusy(true);
-    const request = await AuthService.requestEmailOtp(address);
-    if (!mounted()) return;
-    setCodeBusy(false);
-    showResult(request.message, request.success);
-    if (!request.success) return;
-
-    const code = await textEntryDialog({
-      title: 'Email Login Code',
-      message: request.emailMasked
-        ? `Enter the 6-digit code sent to ${request.emailMasked}.`
-        : 'Enter the 6-digit code sent to your email.',
-      label: '6-digit code',
-      inputMode: 'numeric',
-      maxLength: CODE_LENGTH,
-      autofocus: true,
-      cancelText: 'Cancel',
-      confirmText: 'Verify',
-      accept: acceptCode,
+  const loginWithPassword = () =>
+    guard.hold(async (scope) => {
+      const found = checkFields(email, password);
+      setErrors(found);
+      if (found.email || found.password) return;
+      scope.draw('password');
+      const result = await AuthService.login(email, password, rememberMe);
+      if (!mounted()) return;
+      scope.draw(undefined);
+      showResult(signInMessage(result), result.success);
+      if (result.success) await self.close(true);
     });
-    if (code === undefined || !mounted()) return;
-    setCodeBusy(true);
-    const result = await AuthService.verifyEmailOtp(address, code, rememberMe);
-    if (!mounted()) return;
-    setCodeBusy(false);
-    showResult(signInMessage(result), result.success);
-    if (result.success) await self.close(true);
-  };
+
+  const loginWithCode = () =>
+    guard.hold(async (scope) => {
+      const address = email.trim();
+      if (!address.includes('@')) {
+        void SnackBar.show('Enter your registered email first.', { tone: 'error' });
+        return;
+      }
+      scope.draw('code');
+      const request = await AuthService.requestEmailOtp(address);
+      if (!mounted()) return;
+      scope.draw(undefined);
+      showResult(request.message, request.success);
+      if (!request.success) return;
+
+      const code = await textEntryDialog({
+        title: 'Email Login Code',
+        message: request.emailMasked
+          ? `Enter the 6-digit code sent to ${request.emailMasked}.`
+          : 'Enter the 6-digit code sent to your email.',
+        label: '6-digit code',
+        inputMode: 'numeric',
+        maxLength: CODE_LENGTH,
+        autofocus: true,
+        cancelText: 'Cancel',
+        confirmText: 'Verify',
+        accept: acceptCode,
+      });
+      if (code === undefined || !mounted()) return;
+      scope.draw('code');
+      const result = await AuthService.verifyEmailOtp(address, code, rememberMe);
+      if (!mounted()) return;
+      scope.draw(undefined);
+      showResult(signInMessage(result), result.success);
+      if (result.success) await self.close(true);
+    });
 
   const openRegistration = async () => {
     const created = await AppNavigationService.push<boolean>(() => <RegisterScreen />);

@@ -25,8 +25,8 @@ afterEach(() => vi.useRealTimers());
 describe('MainScreen', () => {
   it('shows the five tabs in order with their labels', async () => {
     await showMainScreen();
-    const labels = document.querySelectorAll('ion-tab-bar ion-tab-button ion-label');
-    expect([...labels].map((l) => l.textContent)).toEqual(['Home', 'Categories', 'Kelo', 'Cart', 'Profile']);
+    const tabs = document.querySelectorAll('[role="tablist"] [role="tab"]');
+    expect([...tabs].map((tab) => tab.textContent)).toEqual(['Home', 'Categories', 'Kelo', 'Cart', 'Profile']);
   });
 
   it('mounts every tab page at start and keeps hidden pages alive while switching', async () => {
@@ -66,6 +66,75 @@ describe('MainScreen', () => {
     await expect.element(page.getByTestId('home-page')).toBeVisible();
     expect(mounts.get('home')).toBe(1);
     expect(mounts.get('cart')).toBe(1);
+  });
+});
+
+const INDICATOR = 'rgb(221, 241, 226)';
+const GREEN = 'rgb(23, 107, 53)';
+
+/** How each tab is drawn: indicator behind the icon, icon colour, label colour and weight. */
+function drawnTabs() {
+  return [...document.querySelectorAll<HTMLElement>('[role="tab"]')].map((tab) => {
+    const indicator = tab.querySelector('ion-ripple-effect')?.parentElement as HTMLElement;
+    const icon = tab.querySelector('ion-icon') as HTMLElement;
+    const label = [...tab.querySelectorAll('span')].find((span) => span.textContent === tab.textContent) as HTMLElement;
+    return {
+      label: tab.textContent,
+      selected: tab.getAttribute('aria-selected'),
+      indicator: getComputedStyle(indicator).backgroundColor,
+      icon: getComputedStyle(icon).color,
+      labelColour: getComputedStyle(label).color,
+      labelWeight: getComputedStyle(label).fontWeight,
+    };
+  });
+}
+
+describe('the bottom bar', () => {
+  it('marks the chosen tab, and only that one, in the theme colours', async () => {
+    await showMainScreen();
+    const labels = ['Home', 'Categories', 'Kelo', 'Cart', 'Profile'];
+    for (const chosen of [...labels, 'Home']) {
+      await tabButton(chosen).click();
+      // The indicator fades in, so the drawing is awaited.
+      await expect.poll(drawnTabs).toEqual(
+        labels.map((label) => {
+          const selected = label === chosen;
+          return {
+            label,
+            selected: String(selected),
+            indicator: selected ? INDICATOR : 'rgba(0, 0, 0, 0)',
+            icon: selected ? GREEN : 'rgb(123, 135, 126)',
+            labelColour: selected ? GREEN : 'rgb(104, 117, 107)',
+            labelWeight: selected ? '800' : '600',
+          };
+        }),
+      );
+    }
+  });
+
+  it.each([320, 360, 412])('shows all five labels whole at %i px, on a bar 70 high', async (width) => {
+    await page.viewport(width, 800);
+    try {
+      await showMainScreen();
+      const bar = document.querySelector('[role="tablist"]') as HTMLElement;
+      const barBox = bar.getBoundingClientRect();
+      expect(barBox.height).toBe(71); // 70 and the 1 px top rule
+      expect(barBox.bottom).toBe(800);
+      const labels = [...bar.querySelectorAll<HTMLElement>('[role="tab"] span:last-child')];
+      expect(labels.map((label) => label.textContent)).toEqual(['Home', 'Categories', 'Kelo', 'Cart', 'Profile']);
+      let previousRight = 0;
+      for (const label of labels) {
+        const box = label.getBoundingClientRect();
+        const name = `${label.textContent} at ${width} px`;
+        expect(box.left, name).toBeGreaterThanOrEqual(previousRight);
+        expect(box.right, name).toBeLessThanOrEqual(width);
+        expect(label.scrollWidth, name).toBeLessThanOrEqual(Math.ceil(box.width));
+        expect(box.bottom, name).toBeLessThanOrEqual(barBox.bottom);
+        previousRight = box.right;
+      }
+    } finally {
+      await page.viewport(412, 915);
+    }
   });
 });
 

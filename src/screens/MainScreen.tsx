@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSpinner,
-  IonTabBar,
-  IonTabButton,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   cart,
   cartOutline,
@@ -91,17 +82,43 @@ export function MainScreen() {
           </div>
         ))}
       </div>
-      <IonTabBar className="tarvel-tab-bar" selectedTab={String(selectedIndex)}>
-        {TABS.map((tab, index) => (
-          <IonTabButton key={tab.label} tab={String(index)} onClick={() => _selectTab(index)}>
-            <span className="tarvel-tab-icon">
-              <IonIcon icon={index === selectedIndex ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-            </span>
-            <IonLabel>{tab.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      <BottomBar selectedIndex={selectedIndex} onSelect={_selectTab} />
     </>
+  );
+}
+
+interface BottomBarProps {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}
+
+/**
+ * The bottom navigation bar. It is drawn from the main screen's own state:
+ * Ionic's tab bar takes its selection from a router, which this app has not.
+ */
+function BottomBar({ selectedIndex, onSelect }: BottomBarProps) {
+  return (
+    <div className="tarvel-tab-bar" role="tablist">
+      {TABS.map((tab, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={selected ? 'tarvel-tab ion-activatable tarvel-tab-selected' : 'tarvel-tab ion-activatable'}
+            onClick={() => onSelect(index)}
+          >
+            <span className="tarvel-tab-indicator">
+              <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+              <IonRippleEffect />
+            </span>
+            <span className="tarvel-tab-label">{tab.label}</span>
+          </button>
+        );
+      })}
+    </div>
   );
 }
 

@@ -7,7 +7,7 @@ import { fakes } from '../../test/fakePlatform';
 import { mounts } from '../../test/mountCounter';
 import { renderNavigator } from '../../test/navigator';
 import { dialog, pressDialogButton } from '../../test/overlays';
-import { button, expectSnackBar, field, settle } from '../../test/screens';
+import { button, clickTwiceInOneFrame, expectSnackBar, field, settle } from '../../test/screens';
 import { overrideAppConfig } from '../config/AppConfig';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { NotificationsStore } from '../store/NotificationsStore';
@@ -287,6 +287,15 @@ describe('ProfileScreen account button', () => {
     expect(headerLines()).toEqual(['Ayesha Khan', 'ayesha@example.com', '03001234567']);
   });
 
+  it('sends one logout for two taps within one frame', async () => {
+    seedSession();
+    await showProfile();
+    clickTwiceInOneFrame(button('Logout'));
+    await expect.element(button('Login / Register')).toBeVisible();
+    await settle();
+    expect(await store.requests(`${API.plugin}/logout`)).toHaveLength(1);
+  });
+
   it('logs out at once, with the button disabled until the logout has finished', async () => {
     vi.spyOn(NotificationsStore.instance, 'unreadCount').mockResolvedValue(3);
     await store.addFault({ path: `${API.plugin}/logout`, delayMs: 600 });
@@ -302,6 +311,41 @@ describe('ProfileScreen account button', () => {
     expect(await store.requests(`${API.plugin}/logout`)).toHaveLength(1);
     // The unread count is left as it was.
     expect(bellBadge()).toBe('3');
+  });
+});
+
+describe('ProfileScreen on narrow screens', () => {
+  // Long enough to be cut on every phone width; its first word must stay in view.
+  const URDU = { first_name: 'محمد عبدالرحمٰن', last_name: 'صدیقی چوہدری انصاری' };
+  const FIRST_WORD = 'محمد';
+
+  afterEach(() => page.viewport(412, 915));
+
+  it.each([320, 360, 412])('shows the start of a long Urdu name and whole quick actions at %i px', async (width) => {
+    await page.viewport(width, 800);
+    await store.setState(['customers', 0, 'firstName'], URDU.first_name);
+    await store.setState(['customers', 0, 'lastName'], URDU.last_name);
+    seedSession(undefined, { ...AYESHA, ...URDU });
+    await showProfile();
+
+    const name = header().element().querySelector('[dir="auto"]') as HTMLElement;
+    expect(name.textContent).toBe(`${URDU.first_name} ${URDU.last_name}`);
+    expect(name.scrollWidth).toBeGreaterThan(name.clientWidth);
+    const firstWord = document.createRange();
+    firstWord.setStart(name.firstChild as Text, 0);
+    firstWord.setEnd(name.firstChild as Text, FIRST_WORD.length);
+    const word = firstWord.getBoundingClientRect();
+    const box = name.getBoundingClientRect();
+    expect(word.left).toBeGreaterThanOrEqual(box.left);
+    expect(word.right).toBeLessThanOrEqual(box.right + 0.5);
+
+    for (const label of ['Orders & Track', 'Saved', 'Ask Kelo']) {
+      const text = page.getByText(label, { exact: true }).element() as HTMLElement;
+      const drawn = text.getBoundingClientRect();
+      expect(text.scrollWidth, `${label} at ${width} px`).toBeLessThanOrEqual(text.clientWidth);
+      expect(drawn.left).toBeGreaterThanOrEqual(0);
+      expect(drawn.right).toBeLessThanOrEqual(width);
+    }
   });
 });
 

@@ -27,6 +27,8 @@ import { NotificationsStore } from '../store/NotificationsStore';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
+import { UserText } from '../widgets/UserText';
+import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
 import { AccountSecurityScreen } from './AccountSecurityScreen';
 import { FavouritesScreen } from './FavouritesScreen';
@@ -85,7 +87,7 @@ export function ProfileScreen() {
   const shownUser = useRef<AuthUser | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [unreadCount, setUnreadCount] = useState(0);
-  const [loggingOut, setLoggingOut] = useState(false);
+  const logoutGuard = useBusyGuard();
 
   const show = useCallback((customer: AuthUser | undefined) => {
     shownUser.current = customer;
@@ -141,13 +143,11 @@ export function ProfileScreen() {
     await _loadUnreadNotifications();
   };
 
-  const _logout = async () => {
-    setLoggingOut(true);
-    await AuthService.logout();
-    if (!mounted()) return;
-    setLoggingOut(false);
-    show(undefined);
-  };
+  const _logout = () =>
+    logoutGuard.run('busy', async () => {
+      await AuthService.logout();
+      if (mounted()) show(undefined);
+    });
 
   const _openWhatsAppSupport = async () => {
     let opened = false;
@@ -312,7 +312,12 @@ export function ProfileScreen() {
             ))}
 
             {user ? (
-              <IonButton expand="block" color="danger" disabled={loggingOut} onClick={() => void _logout()}>
+              <IonButton
+                expand="block"
+                color="danger"
+                disabled={logoutGuard.busy !== undefined}
+                onClick={() => void _logout()}
+              >
                 <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
                 Logout
               </IonButton>
@@ -336,9 +341,18 @@ function ProfileHeader({ user }: { user: AuthUser | undefined }) {
     <div className={styles.header} data-testid="profile-header">
       <span className={styles.avatar}>{initial}</span>
       <span className={styles.headerText}>
-        <span className={styles.name}>{name}</span>
-        <span className={styles.secondLine}>{user ? user.email : 'Login to sync your orders and garden activity'}</span>
-        {user?.phone && <span className={styles.thirdLine}>{user.phone}</span>}
+        {user ? (
+          <>
+            <UserText className={styles.name}>{name}</UserText>
+            <UserText className={styles.secondLine}>{user.email}</UserText>
+            {user.phone && <UserText className={styles.thirdLine}>{user.phone}</UserText>}
+          </>
+        ) : (
+          <>
+            <span className={styles.name}>{name}</span>
+            <span className={styles.secondLine}>Login to sync your orders and garden activity</span>
+          </>
+        )}
       </span>
     </div>
   );

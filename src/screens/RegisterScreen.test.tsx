@@ -3,7 +3,15 @@ import { page, userEvent } from 'vitest/browser';
 import { signedInToken } from '../../test/accounts';
 import { setupBrowserDemoStore } from '../../test/browserDemoStore';
 import { pushPage, renderNavigator } from '../../test/navigator';
-import { button, expectSnackBar, field, fieldError, postedBodies, settle } from '../../test/screens';
+import {
+  button,
+  clickTwiceInOneFrame,
+  expectSnackBar,
+  field,
+  fieldError,
+  postedBodies,
+  settle,
+} from '../../test/screens';
 import { RegisterScreen } from './RegisterScreen';
 
 const store = setupBrowserDemoStore();
@@ -119,6 +127,22 @@ describe('RegisterScreen', () => {
     await field('Password').click();
     await userEvent.keyboard('{Enter}');
     expect(await closed).toBe(true);
+  });
+
+  it('sends one registration for two taps within one frame', async () => {
+    const { closed } = await openRegistration();
+    await fillIn(GOOD);
+    clickTwiceInOneFrame(button('Create Account'));
+    expect(await closed).toBe(true);
+    await settle();
+    expect(await postedBodies(store, '/register')).toHaveLength(1);
+  });
+
+  it('opens on its heading, with no badge above it', async () => {
+    await openRegistration();
+    const heading = page.getByRole('heading', { name: 'Join Tarvel' }).element();
+    expect(heading.previousElementSibling).toBeNull();
+    expect(heading.parentElement?.querySelector('ion-icon:not([slot])')).toBeNull();
   });
 
   it('offers capitals and a hint for the referral code', async () => {

@@ -1,17 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import {
-  callOutline,
-  giftOutline,
-  lockClosedOutline,
-  mailOutline,
-  personAddOutline,
-  personOutline,
-} from 'ionicons/icons';
+import { callOutline, giftOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { usePage } from '../services/AppNavigationService';
 import { AuthService } from '../services/AuthService';
 import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
+import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
 import { invalidWhen, PasswordEye } from './SignInFields';
 import styles from './SignInPage.module.css';
@@ -46,7 +40,8 @@ export function RegisterScreen() {
   const mounted = useMounted();
   const [form, setForm] = useState<Form>(EMPTY_FORM);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const guard = useBusyGuard();
+  const busy = guard.busy !== undefined;
   const [errors, setErrors] = useState<FieldErrors>({});
   const fields = useRef<(HTMLIonInputElement | null)[]>([]);
 
@@ -55,25 +50,26 @@ export function RegisterScreen() {
     setForm((current) => ({ ...current, [key]: value }));
   };
 
-  const createAccount = async () => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    const found = checkForm(form);
-    setErrors(found);
-    if (Object.values(found).some(Boolean)) return;
-    setBusy(true);
-    const result = await AuthService.register(
-      form.email.trim(),
-      form.firstName.trim(),
-      form.lastName.trim(),
-      form.password,
-      form.phone.trim(),
-      form.referralCode.trim(),
-    );
-    if (!mounted()) return;
-    setBusy(false);
-    void SnackBar.show(result.message, { tone: result.success ? 'success' : 'error' });
-    if (result.success) await self.close(true);
-  };
+  const createAccount = () =>
+    guard.hold(async (scope) => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      const found = checkForm(form);
+      setErrors(found);
+      if (Object.values(found).some(Boolean)) return;
+      scope.draw('busy');
+      const result = await AuthService.register(
+        form.email.trim(),
+        form.firstName.trim(),
+        form.lastName.trim(),
+        form.password,
+        form.phone.trim(),
+        form.referralCode.trim(),
+      );
+      if (!mounted()) return;
+      scope.draw(undefined);
+      void SnackBar.show(result.message, { tone: result.success ? 'success' : 'error' });
+      if (result.success) await self.close(true);
+    });
 
   /** The keyboard's action key: on to the next field, or send the form from the last one. */
   const onEnter = (index: number) => (event: KeyboardEvent) => {
@@ -81,7 +77,7 @@ export function RegisterScreen() {
     event.preventDefault();
     const next = fields.current[index + 1];
     if (next) void next.setFocus();
-    else if (!busy) void createAccount();
+    else void createAccount();
   };
 
   const field = (index: number, key: keyof Form, label: string) => ({
@@ -104,9 +100,6 @@ export function RegisterScreen() {
       <TitleBar title="Create Account" back />
       <IonContent className={styles.content}>
         <div className={styles.column}>
-          <span className={styles.badge}>
-            <IonIcon icon={personAddOutline} aria-hidden="true" />
-          </span>
           <h1 className={styles.heading}>Join Tarvel</h1>
 
           <IonInput {...field(0, 'firstName', 'First Name')} autocomplete="given-name">

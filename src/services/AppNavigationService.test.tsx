@@ -1,7 +1,26 @@
+import { IonContent } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AnswerPage } from '../../test/AnswerPage';
 import { pushPage, renderNavigator } from '../../test/navigator';
+import { AppNavigationService, usePage } from './AppNavigationService';
+
+/** A page whose one tap closes it twice over, or goes back and closes it, as a double tap would. */
+function ClosingPage({ closes }: { closes: Promise<void>[] }) {
+  const self = usePage();
+  return (
+    <IonContent>
+      <button type="button" onClick={() => closes.push(self.close('first'), self.close('second'))}>
+        Close twice
+      </button>
+      <button type="button" onClick={() => closes.push(AppNavigationService.pop(), self.close('late'))}>
+        Back and close
+      </button>
+    </IonContent>
+  );
+}
+
+const stackLength = () => AppNavigationService.navigatorKey.current?.getLength();
 
 describe('AppNavigationService', () => {
   it('resolves a push with the value the page closes with', async () => {
@@ -33,5 +52,20 @@ describe('AppNavigationService', () => {
     await expect.element(page.getByText('Finish above')).toBeVisible();
     await page.getByText('Finish above').click();
     expect(await upper).toBe('above done');
+  });
+
+  it.each([
+    ['closed twice in one tap', 'Close twice', 'first'],
+    ['left by the back action and closed in one tap', 'Back and close', 'late'],
+  ])('takes a page %s off the stack once, without an error', async (_case, tap, answer) => {
+    await renderNavigator();
+    const closes: Promise<void>[] = [];
+    const result = pushPage(() => <ClosingPage closes={closes} />);
+    await page.getByText(tap).click();
+
+    await Promise.all(closes);
+    expect(await result).toBe(answer);
+    expect(await stackLength()).toBe(1);
+    await expect.element(page.getByTestId('navigator-root')).toBeVisible();
   });
 });

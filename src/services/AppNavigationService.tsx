@@ -25,10 +25,16 @@ interface PageFrameProps {
 function PageFrame({ render, onClosed }: PageFrameProps) {
   const result = useRef<unknown>(undefined);
   const marker = useRef<HTMLSpanElement>(null);
+  const closing = useRef<Promise<void> | undefined>(undefined);
   const handle = useRef<PageHandle>({
-    close: async (value?: unknown) => {
-      result.current = value;
-      await AppNavigationService.removePageContaining(marker.current);
+    close: (value?: unknown) => {
+      // Only the first close counts: a second tap, or a close after the back
+      // action took the page away, finds nothing left to remove.
+      if (!closing.current) {
+        result.current = value;
+        closing.current = AppNavigationService.removePageContaining(marker.current);
+      }
+      return closing.current;
     },
   });
   // The page leaves the React tree when the navigator removes it, by close or by
@@ -91,18 +97,33 @@ export class AppNavigationService {
     if (await nav.canGoBack()) await nav.popToRoot();
   }
 
-  /** Removes the page whose content holds `element`, wherever it sits in the stack. */
+  /**
+   * Removes the page whose content holds `element`, wherever it sits in the
+   * stack. A page that is no longer there (already closed, or left by the back
+   * action meanwhile) is left alone.
+   */
   static async removePageContaining(element: Element | null): Promise<void> {
     if (!element) return;
     const nav = AppNavigationService.nav();
+    const index = await AppNavigationService.indexOfPageContaining(nav, element);
+    if (index === undefined) return;
+    try {
+      await nav.removeIndex(index);
+    } catch (error) {
+      // The navigator refuses when a transition queued before this one (a back
+      // action) already took the page away; then there is nothing to close.
+      if ((await AppNavigationService.indexOfPageContaining(nav, element)) !== undefined) throw error;
+    }
+  }
+
+  /** The stack index of the page holding `element`; the root page never counts. */
+  private static async indexOfPageContaining(nav: HTMLIonNavElement, element: Element): Promise<number | undefined> {
     const length = await nav.getLength();
     for (let index = length - 1; index > 0; index--) {
       const view = await nav.getByIndex(index);
-      if (view?.element?.contains(element)) {
-        await nav.removeIndex(index);
-        return;
-      }
+      if (view?.element?.contains(element)) return index;
     }
+    return undefined;
   }
 
   /**

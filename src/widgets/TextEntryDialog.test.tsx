@@ -63,6 +63,18 @@ describe('textEntryDialog', () => {
     }
   });
 
+  it('keeps the label above the field while the customer types', async () => {
+    await openFromPushedPage();
+    const label = dialog().getByText('6-digit code', { exact: true });
+    await expect.element(label).toBeVisible();
+    await userEvent.type(codeField(), '123');
+    await expect.element(label).toBeVisible();
+    const labelBox = label.element().getBoundingClientRect();
+    const fieldBox = codeField().element().getBoundingClientRect();
+    expect(labelBox.bottom).toBeLessThanOrEqual(fieldBox.top);
+    expect(codeField().element().getAttribute('placeholder') ?? '').toBe('');
+  });
+
   it('takes the keyboard done key like Verify, and stays open for a wrong entry until it is right', async () => {
     await openFromPushedPage();
     await userEvent.type(codeField(), '12345');

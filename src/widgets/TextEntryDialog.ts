@@ -5,12 +5,9 @@ import './dialogs.css';
 export interface TextEntryDialogOptions {
   title: string;
   message?: string;
-  /** Names the field; shown in it while it is empty, unless a hint is given. */
+  /** Names the field; shown above it, also while the customer types. */
   label: string;
-  /**
-   * An example entry shown in the empty field; the label then stands above
-   * the field as the dialog's text (in place of `message`).
-   */
+  /** An example entry shown in the empty field. */
   hint?: string;
   /** The field's text when the dialog opens. */
   value?: string;
@@ -20,7 +17,7 @@ export interface TextEntryDialogOptions {
   maxLength?: number;
   /** Puts the cursor in the field when the dialog opens (default true). */
   autofocus?: boolean;
-  /** A tap on the area around the dialog closes it like cancel (default false). */
+  /** A tap outside closes the dialog as cancel does (default false). */
   dismissOnTapOutside?: boolean;
   cancelText: string;
   confirmText: string;
@@ -32,6 +29,7 @@ export interface TextEntryDialogOptions {
 }
 
 const CONFIRM = 'confirm';
+let dialogCount = 0;
 // Above the navigator's back handler and level with Ionic's own overlays.
 const BACK_BUTTON_PRIORITY = 100;
 
@@ -40,13 +38,13 @@ type BackButtonEvent = CustomEvent<{
 }>;
 
 /**
- * Asks for one line of text in a dialog that, unless told, a tap outside does
- * not close. Resolves with the accepted value, or undefined after cancel, the
- * back button or a tap outside.
+ * Asks for one line of text in a dialog that a tap outside does not close.
+ * Resolves with the accepted value, or undefined after cancel or the back button.
  */
 export async function textEntryDialog(options: TextEntryDialogOptions): Promise<string | undefined> {
   defineAlert();
   let accepted: string | undefined;
+  const inputId = `tarvel-entry-${++dialogCount}`;
 
   const tryAccept = (value: string): boolean => {
     const result = options.accept(value);
@@ -57,15 +55,16 @@ export async function textEntryDialog(options: TextEntryDialogOptions): Promise<
 
   const alert: HTMLIonAlertElement = await alertController.create({
     header: options.title,
-    message: options.hint === undefined ? options.message : options.label,
+    message: options.message,
     cssClass: 'tarvel-dialog',
     backdropDismiss: options.dismissOnTapOutside ?? false,
     inputs: [
       {
         name: 'entry',
         type: 'text',
+        id: inputId,
         value: options.value ?? '',
-        placeholder: options.hint ?? options.label,
+        placeholder: options.hint,
         attributes: {
           'aria-label': options.label,
           inputmode: options.inputMode ?? 'text',
@@ -90,6 +89,17 @@ export async function textEntryDialog(options: TextEntryDialogOptions): Promise<
     ],
   });
 
+  // Ionic's dialog fields only have a placeholder, which goes away with the first
+  // character; the label is put above the field instead, where it stays.
+  const input = alert.querySelector<HTMLInputElement>(`#${inputId}`);
+  if (input) {
+    const label = document.createElement('label');
+    label.className = 'tarvel-entry-label';
+    label.htmlFor = inputId;
+    label.textContent = options.label;
+    input.before(label);
+  }
+
   // Ionic's overlays leave the back button alone when a tap outside may not
   // close them; this dialog still closes on back, as cancel does.
   const onBack = (event: Event) => {
@@ -101,7 +111,7 @@ export async function textEntryDialog(options: TextEntryDialogOptions): Promise<
   document.addEventListener('ionBackButton', onBack);
   try {
     await alert.present();
-    if (options.autofocus ?? true) alert.querySelector('input')?.focus();
+    if (options.autofocus ?? true) input?.focus();
     const { role } = await alert.onDidDismiss();
     return role === CONFIRM ? accepted : undefined;
   } finally {

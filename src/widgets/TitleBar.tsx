@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 
 interface TitleBarProps {
   title: ReactNode;
@@ -9,10 +9,47 @@ interface TitleBarProps {
   end?: ReactNode;
 }
 
+const SCROLLED_UNDER = 'tarvel-scrolled-under';
+
+/**
+ * Lifts the bar (its slight shadow) while the page's content is scrolled
+ * under it. The content is the bar's sibling on the page.
+ */
+function useScrolledUnder(header: RefObject<HTMLIonHeaderElement | null>): void {
+  useEffect(() => {
+    const bar = header.current;
+    const content = [...(bar?.parentElement?.children ?? [])].find(
+      (element): element is HTMLIonContentElement => element.tagName === 'ION-CONTENT',
+    );
+    if (!bar || !content) return;
+    let scroller: HTMLElement | undefined;
+    let stopped = false;
+    const update = () => bar.classList.toggle(SCROLLED_UNDER, (scroller?.scrollTop ?? 0) > 0);
+    void customElements
+      .whenDefined('ion-content')
+      .then(() => content.getScrollElement())
+      .then((element) => {
+        if (stopped) return;
+        scroller = element;
+        scroller.addEventListener('scroll', update, { passive: true });
+        update();
+      })
+      .catch(() => {
+        // A page left before its content was ready keeps a flat bar.
+      });
+    return () => {
+      stopped = true;
+      scroller?.removeEventListener('scroll', update);
+    };
+  }, [header]);
+}
+
 /** The white app bar every page starts with. */
 export function TitleBar({ title, back = false, end }: TitleBarProps) {
+  const header = useRef<HTMLIonHeaderElement>(null);
+  useScrolledUnder(header);
   return (
-    <IonHeader>
+    <IonHeader ref={header}>
       <IonToolbar>
         {back && (
           <IonButtons slot="start">
