@@ -5,7 +5,7 @@ const chromium = setupChromium();
 
 it('shows a signed-in customer their pending and approved reviews from the profile hub', async () => {
   const { page, errors } = await chromium.openApp();
-  await page.locator('ion-tab-bar').getByText('Profile').click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
   const profile = page.locator('[data-tab="Profile"]');
   await profile.getByRole('button', { name: 'Login / Register' }).click();
   await page.getByLabel('Email Address', { exact: true }).fill('ayesha@example.com');
