@@ -11,6 +11,8 @@ import {
   type SeedSession,
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
+import { type DemoOrder, ORDERS } from './orderSeed';
+import { type DemoReturns, RETURNS } from './returnSeed';
 
 /** A login code the store sent by e-mail; tests read it here. */
 export interface SentLoginCode {
@@ -34,6 +36,9 @@ export interface DemoState {
   passwordResets: string[];
   nextCustomerId: number;
   nextSessionId: number;
+  /** Store orders, WooCommerce-shaped: the seed and every order placed since. */
+  orders: DemoOrder[];
+  returns: DemoReturns;
 }
 
 export function createDemoState(): DemoState {
@@ -49,5 +54,7 @@ export function createDemoState(): DemoState {
     passwordResets: [],
     nextCustomerId: FIRST_NEW_CUSTOMER_ID,
     nextSessionId: FIRST_NEW_SESSION_ID,
+    orders: ORDERS,
+    returns: RETURNS,
   });
 }
