@@ -139,7 +139,7 @@ export function ReturnOtpDialog({ order, cn, onClose }: ReturnOtpDialogProps) {
       htmlAttributes={{ 'aria-labelledby': 'return-dialog-title' }}
       onDidDismiss={() => onClose(result.current)}
     >
-      <div className={styles.body}>
+      <div className={styles.body} data-testid="return-dialog">
         <h2 id="return-dialog-title" className={styles.title}>
           Request Return
         </h2>
