@@ -20,7 +20,7 @@ import { SnackBar } from './SnackBar';
 import { useBusyGuard } from './useBusyGuard';
 import { useMounted } from './useMounted';
 
-export const RETURN_REASONS = ['Wrong Item', 'Damaged Product', 'Parcel Damaged', 'Product Not Needed', 'Other'];
+const RETURN_REASONS = ['Wrong Item', 'Damaged Product', 'Parcel Damaged', 'Product Not Needed', 'Other'];
 const DEFAULT_REASON = 'Product Not Needed';
 const CODE_LENGTH = 6;
 const CODE_HINT = 'Enter 6 digit OTP';
