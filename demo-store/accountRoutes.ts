@@ -85,7 +85,7 @@ function register(request: DemoRequest, state: DemoState): DemoResponse {
   return signIn(state, customer, body, 'Account created successfully.', 201);
 }
 
-function maskEmail(email: string): string {
+export function maskEmail(email: string): string {
   const [name = '', domain = ''] = email.split('@');
   const shown = name.length <= 2 ? (name[0] ?? '') : `${name[0]}${'*'.repeat(name.length - 2)}${name[name.length - 1]}`;
   return `${shown}@${domain}`;

@@ -13,7 +13,7 @@ export function baseUrl(request: DemoRequest): string {
 }
 
 /** WooCommerce accepts the key pair as HTTP Basic credentials or as query parameters. */
-function hasStoreCredentials(request: DemoRequest): boolean {
+export function hasStoreCredentials(request: DemoRequest): boolean {
   const auth = request.headers.authorization ?? '';
   if (auth.startsWith('Basic ')) {
     const [key, secret] = Buffer.from(auth.slice(6), 'base64').toString('utf8').split(':');
@@ -25,7 +25,7 @@ function hasStoreCredentials(request: DemoRequest): boolean {
   );
 }
 
-const UNAUTHORIZED: DemoResponse = {
+export const UNAUTHORIZED: DemoResponse = {
   status: 401,
   body: { code: 'woocommerce_rest_cannot_view', message: 'Sorry, you cannot list resources.', data: { status: 401 } },
 };
@@ -36,7 +36,7 @@ export function categoryCount(state: DemoState, categoryId: number): number {
   return state.products.filter((p) => p.status === 'publish' && p.categoryId === categoryId).length;
 }
 
-function invalidParam(param: string, message: string): DemoResponse {
+export function invalidParam(param: string, message: string): DemoResponse {
   return {
     status: 400,
     body: {
@@ -48,7 +48,7 @@ function invalidParam(param: string, message: string): DemoResponse {
 }
 
 /** A whole number from 1 to `max` from the query, the default when absent, or undefined when it is invalid. */
-function pagingNumber(request: DemoRequest, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER) {
+export function pagingNumber(request: DemoRequest, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER) {
   const raw = request.query.get(name);
   if (raw === null) return fallback;
   const n = Number(raw);

@@ -11,7 +11,8 @@ import {
   type SeedSession,
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
-import { ORDERS, type SeedOrder } from './orderSeed';
+import { type DemoOrder, ORDERS } from './orderSeed';
+import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
 import { REWARDS, type SeedRewards } from './shopSeed';
 import type { StockNotifyRequest } from './stockNotifyRoutes';
@@ -38,13 +39,14 @@ export interface DemoState {
   passwordResets: string[];
   nextCustomerId: number;
   nextSessionId: number;
-  /** Store orders in the store REST API's shape, oldest first. */
-  orders: SeedOrder[];
   /** Tarvel Points accounts by customer id. */
   rewards: Record<number, SeedRewards>;
   reviews: ReviewState;
   /** Back-in-stock requests, oldest first. */
   stockRequests: StockNotifyRequest[];
+  /** Store orders, WooCommerce-shaped: the seed and every order placed since. */
+  orders: DemoOrder[];
+  returns: DemoReturns;
 }
 
 export function createDemoState(): DemoState {
@@ -64,5 +66,6 @@ export function createDemoState(): DemoState {
     rewards: REWARDS,
     reviews: createReviewState(),
     stockRequests: [],
+    returns: RETURNS,
   });
 }

@@ -2,9 +2,12 @@ import { registerAccountRoutes } from './accountRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
 import { registerGardenRoutes } from './gardenRoutes';
+import { registerOrderRoutes } from './orderRoutes';
+import { registerReturnRoutes } from './returnRoutes';
 import { registerReviewRoutes } from './reviewRoutes';
 import { registerShopRoutes } from './shopRoutes';
 import { registerStockNotifyRoutes } from './stockNotifyRoutes';
+import { registerTrackingRoutes } from './trackingRoutes';
 
 /** Every endpoint the demo store speaks, one module per area. */
 export function registerRoutes(store: DemoStore): void {
@@ -14,4 +17,7 @@ export function registerRoutes(store: DemoStore): void {
   registerShopRoutes(store);
   registerReviewRoutes(store);
   registerStockNotifyRoutes(store);
+  registerOrderRoutes(store);
+  registerTrackingRoutes(store);
+  registerReturnRoutes(store);
 }

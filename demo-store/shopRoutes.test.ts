@@ -31,7 +31,7 @@ describe('demo store order creation', () => {
     expect(status).toBe(200);
     // 14 x 399 = 5586, free delivery, 200 off, 500 points of 1 rupee each.
     expect(body).toMatchObject({ success: true, total: '4886.00', order_number: '5001' });
-    const [order] = demo.store.state.orders;
+    const order = demo.store.state.orders.at(-1);
     expect(order).toMatchObject({ discount_total: '700.00', shipping_total: '0.00', customer_id: 7 });
     expect(order?.coupon_lines).toEqual([{ id: 50010, code: 'tarvel200', discount: '200.00' }]);
     expect(demo.store.state.rewards[7]?.balance).toBe(140);
@@ -46,11 +46,12 @@ describe('demo store order creation', () => {
     ['points without an account', { line_items: [{ product_id: 102, quantity: 10 }], redeem_points: 100 }, 401],
     ['an unknown payment method', { line_items: [{ product_id: 102, quantity: 1 }], payment_method: 'card' }, 400],
   ])('refuses %s and creates nothing', async (_, body, status) => {
+    const seeded = demo.store.state.orders.length;
     const answer = await createOrder(body);
     expect(answer.status).toBe(status);
     expect(answer.body.success).toBe(false);
     expect(typeof answer.body.message).toBe('string');
-    expect(demo.store.state.orders).toEqual([]);
+    expect(demo.store.state.orders).toHaveLength(seeded);
   });
 
   it('refuses more points than a fifth of the order', async () => {

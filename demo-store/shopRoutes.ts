@@ -4,9 +4,8 @@ import { baseUrl } from './catalogueRoutes';
 import type { SeedProduct } from './catalogueSeed';
 import type { DemoRequest, DemoResponse, DemoStore } from './DemoStore';
 import type { DemoState } from './demoState';
-import { FIRST_ORDER_ID, type SeedOrder, type SeedOrderAddress, type SeedOrderLine } from './orderSeed';
+import { buildDemoOrder, type DemoAddress, type DemoOrder } from './orderSeed';
 import { authenticate, type Body, bodyOf, failure, INVALID_TOKEN, now, PLUGIN, text } from './pluginHelpers';
-import { productImagePath } from './productImages';
 import { COUPONS, REWARDS_RULES, REWARDS_TIERS, type SeedCoupon, type SeedRewards } from './shopSeed';
 import { currentPrice } from './storeJson';
 
@@ -24,6 +23,9 @@ const PAYMENT_TITLES: Record<string, string> = {
 const money = (amount: number) => (Math.round(amount * 100) / 100).toFixed(2);
 
 /** WooCommerce's local time format: ISO-8601 without a zone. */
+/** Orders the app creates are numbered above every seeded one. */
+const FIRST_ORDER_ID = 5001;
+
 const storeTime = () => new Date().toISOString().slice(0, 19);
 
 function wholeNumber(value: unknown): number {
@@ -171,7 +173,7 @@ function readLines(body: Body, state: DemoState): PricedLine[] | DemoResponse {
   return lines;
 }
 
-function address(first: string, last: string, body: Body, email?: string): SeedOrderAddress {
+function address(first: string, last: string, body: Body, email?: string): DemoAddress {
   return {
     first_name: first,
     last_name: last,
@@ -245,49 +247,33 @@ function createOrder(request: DemoRequest, state: DemoState): DemoResponse {
 
   const id = Math.max(FIRST_ORDER_ID - 1, ...state.orders.map((o) => o.id)) + 1;
   const [first = '', ...rest] = name.split(/\s+/);
-  const base = baseUrl(request);
   const created = storeTime();
-  const lineItems: SeedOrderLine[] = lines.map((line, index) => {
-    const price = currentPrice(line.product);
-    return {
-      id: id * 10 + index + 1,
-      name: line.product.name,
-      product_id: line.product.id,
-      variation_id: 0,
-      quantity: line.quantity,
-      subtotal: money(price * line.quantity),
-      total: money(price * line.quantity),
-      sku: `TRV-${line.product.id}`,
-      price,
-      image: { id: line.product.id * 10, src: `${base}${productImagePath(line.product, 0)}` },
-      meta_data: [],
-    };
-  });
-  const order: SeedOrder = {
-    id,
-    parent_id: 0,
-    number: String(id),
+  const order: DemoOrder = {
+    ...buildDemoOrder({
+      id,
+      status: paymentMethod === 'cod' ? 'processing' : 'on-hold',
+      created,
+      customerId: auth?.customer.id ?? 0,
+      billing: address(first, rest.join(' '), body, text(body, 'email')),
+      shipping: address(first, rest.join(' '), body),
+      lines: lines.map((line) => [line.product.id, line.quantity]),
+      shippingTotal: shipping,
+      discount: couponDiscount + pointsDiscount,
+      meta: [
+        ['_tarvel_device_key', text(body, 'device_key')],
+        ['_tarvel_redeemed_points', String(points)],
+      ],
+      note: text(body, 'notes'),
+    }),
     order_key: `wc_order_${randomBytes(6).toString('hex')}`,
     created_via: 'tarvel-app',
-    status: paymentMethod === 'cod' ? 'processing' : 'on-hold',
-    currency: 'PKR',
-    date_created: created,
-    date_modified: created,
-    discount_total: money(couponDiscount + pointsDiscount),
-    shipping_total: money(shipping),
-    total: money(total),
-    customer_id: auth?.customer.id ?? 0,
-    customer_note: text(body, 'notes'),
-    billing: address(first, rest.join(' '), body, text(body, 'email')),
-    shipping: address(first, rest.join(' '), body),
     payment_method: paymentMethod,
     payment_method_title: paymentTitle,
-    line_items: lineItems,
+    transaction_id: '',
+    date_paid: null,
+    date_paid_gmt: null,
+    total: money(total),
     coupon_lines: coupon ? [{ id: id * 10, code: coupon.code.toLowerCase(), discount: money(couponDiscount) }] : [],
-    meta_data: [
-      { id: id * 10 + 1, key: '_tarvel_device_key', value: text(body, 'device_key') },
-      { id: id * 10 + 2, key: '_tarvel_redeemed_points', value: String(points) },
-    ],
   };
   state.orders.push(order);
   for (const line of lines) {

@@ -93,7 +93,7 @@ describe('OrderCreateService.createOrder', () => {
   it("returns the store's answer and leaves an order priced by the store, found under the typed phone", async () => {
     seedSession();
     const answer = await OrderCreateService.createOrder(details({ lines: [line(102, 2, '1'), line(103, 1, '1')] }));
-    const [order] = store.store.state.orders;
+    const order = store.store.state.orders.at(-1);
     expect(answer).toMatchObject({
       success: true,
       order_id: order?.id,

@@ -67,7 +67,7 @@ function base64(text: string): string {
  * keeps the secret out of server and proxy access logs; stores that only accept
  * it in the query can be switched to that.
  */
-function credentials(): { query: Query; headers: Record<string, string> } {
+export function credentials(): { query: Query; headers: Record<string, string> } {
   const key = appConfig.storeConsumerKey;
   const secret = appConfig.storeConsumerSecret;
   if (appConfig.storeAuth === 'query') {
