@@ -12,6 +12,7 @@ describe('SnackBar', () => {
   it.each<[SnackBarTone | undefined, string]>([
     ['success', 'rgb(23, 107, 53)'],
     ['error', 'rgb(179, 38, 30)'],
+    ['warning', 'rgb(230, 81, 0)'],
     ['neutral', 'rgb(51, 51, 51)'],
     [undefined, 'rgb(51, 51, 51)'],
   ])('shows a %s message on %s', async (tone, colour) => {
@@ -19,6 +20,17 @@ describe('SnackBar', () => {
     await SnackBar.show('Saved.', tone === undefined ? {} : { tone });
     expect(shownTexts()).toEqual(['Saved.']);
     expect(background(snackBars()[0] as Element)).toBe(colour);
+  });
+
+  it('runs its action and goes away when the action is pressed', async () => {
+    await renderNavigator();
+    let pressed = 0;
+    await SnackBar.show('Added to cart', { tone: 'success', action: { text: 'VIEW CART', run: () => pressed++ } });
+    const action = snackBars()[0]?.shadowRoot?.querySelector<HTMLButtonElement>('button.toast-button');
+    expect(action?.textContent).toBe('VIEW CART');
+    action?.click();
+    await expect.poll(() => pressed).toBe(1);
+    await expect.poll(shownTexts).toEqual([]);
   });
 
   it('dismisses the message on show as soon as a new one comes', async () => {

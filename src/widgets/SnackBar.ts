@@ -2,13 +2,15 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './SnackBar.css';
 
-/** The colour of a snack bar: green for a success, red for an error, dark otherwise. */
-export type SnackBarTone = 'neutral' | 'success' | 'error';
+/** The colour of a snack bar: green for a success, red for an error, orange for a warning, dark otherwise. */
+export type SnackBarTone = 'neutral' | 'success' | 'error' | 'warning';
 
 export interface SnackBarOptions {
   tone?: SnackBarTone;
   /** How long the message stays, in milliseconds. */
   durationMs?: number;
+  /** A button at the end of the bar; pressing it closes the bar and runs `run`. */
+  action?: { text: string; run: () => void };
 }
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
@@ -17,6 +19,8 @@ const TONE_COLORS: Record<SnackBarTone, string | undefined> = {
   neutral: undefined,
   success: 'success',
   error: 'danger',
+  // Ionic's own warning is yellow; ours is drawn by the stylesheet.
+  warning: undefined,
 };
 
 /**
@@ -37,7 +41,8 @@ export class SnackBar {
       color: TONE_COLORS[options.tone ?? 'neutral'],
       duration: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
       position: 'bottom',
-      cssClass: 'tarvel-snack-bar',
+      cssClass: options.tone === 'warning' ? ['tarvel-snack-bar', 'tarvel-snack-bar-warning'] : 'tarvel-snack-bar',
+      buttons: options.action && [{ text: options.action.text, handler: options.action.run }],
     });
     // A newer message came while this one was being made: it never shows.
     if (turn !== SnackBar.latest) {
