@@ -1,5 +1,5 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
 import { remoteDemoStore } from '../test/DemoStoreClient';
 
@@ -58,4 +58,16 @@ export function isLocal(address: string): boolean {
   const url = new URL(address);
   if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
   return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+}
+
+/** Signs Ayesha, a demo customer, in from the Profile tab; gives back the profile page once it greets her. */
+export async function signInFromProfile(page: Page) {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const profile = page.locator('[data-tab="Profile"]');
+  await profile.getByRole('button', { name: 'Login / Register' }).click();
+  await page.getByLabel('Email Address', { exact: true }).fill('ayesha@example.com');
+  await page.getByLabel('Password', { exact: true }).fill('garden123');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect.poll(() => profile.getByText('Ayesha Khan').isVisible(), { timeout: 10_000 }).toBe(true);
+  return profile;
 }

@@ -1,17 +1,11 @@
 import { expect, it } from 'vitest';
-import { setupChromium } from './browser';
+import { setupChromium, signInFromProfile } from './browser';
 
 const chromium = setupChromium();
 
 it('shows a signed-in customer their pending and approved reviews from the profile hub', async () => {
   const { page, errors } = await chromium.openApp();
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  const profile = page.locator('[data-tab="Profile"]');
-  await profile.getByRole('button', { name: 'Login / Register' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill('ayesha@example.com');
-  await page.getByLabel('Password', { exact: true }).fill('garden123');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect.poll(() => profile.getByText('Ayesha Khan').isVisible(), { timeout: 10_000 }).toBe(true);
+  const profile = await signInFromProfile(page);
 
   await profile.getByText('My Reviews', { exact: true }).click();
   const pending = page.getByTestId('review-305');

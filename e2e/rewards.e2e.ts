@@ -1,18 +1,12 @@
 import { expect, it } from 'vitest';
-import { setupChromium } from './browser';
+import { setupChromium, signInFromProfile } from './browser';
 
 const chromium = setupChromium();
 
 it('shows a signed-in customer their points and tier and copies the referral code', async () => {
   const { page, errors } = await chromium.openApp();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  const profile = page.locator('[data-tab="Profile"]');
-  await profile.getByRole('button', { name: 'Login / Register' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill('ayesha@example.com');
-  await page.getByLabel('Password', { exact: true }).fill('garden123');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect.poll(() => profile.getByText('Ayesha Khan').isVisible(), { timeout: 10_000 }).toBe(true);
+  const profile = await signInFromProfile(page);
 
   await profile.getByText('Tarvel Rewards').click();
   const balance = page.getByTestId('rewards-balance');

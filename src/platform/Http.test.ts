@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { setupDemoStore } from '../../test/demoStore';
+import { failure } from '../../test/failure';
 import { buildUrl, FetchHttp, HttpError, responseHeader } from './Http';
 
 const store = setupDemoStore();
 const http = new FetchHttp();
-
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpError) return error;
-    throw error;
-  }
-  throw new Error('The request did not fail.');
-}
 
 describe('FetchHttp', () => {
   it('sends the method, headers, JSON body and encoded query in order, and reads status, headers and text', async () => {
@@ -68,13 +59,17 @@ describe('FetchHttp', () => {
     await store.addFault({ path: '/slow', hang: true });
     const error = await failure(
       http.send({ method: 'GET', url: `${store.url}/slow`, query: [['consumer_secret', 'cs_x']], timeoutMs: 100 }),
+      HttpError,
     );
     expect(error.kind).toBe('timeout');
     expect(error.message).not.toMatch(/127\.0\.0\.1|slow|cs_x/);
   });
 
   it('reports a refused connection as a connection failure, without the address in its text', async () => {
-    const error = await failure(http.send({ method: 'GET', url: 'http://127.0.0.1:1/nothing', timeoutMs: 2000 }));
+    const error = await failure(
+      http.send({ method: 'GET', url: 'http://127.0.0.1:1/nothing', timeoutMs: 2000 }),
+      HttpError,
+    );
     expect(error.kind).toBe('connection');
     expect(`${error.message} ${error.stack}`).not.toContain('127.0.0.1:1');
   });

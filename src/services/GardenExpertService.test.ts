@@ -3,6 +3,7 @@ import { GENERAL_DIAGNOSIS } from '../../demo-store/gardenSeed';
 import { seedSession } from '../../test/accounts';
 import { API, type Fault } from '../../test/DemoStoreClient';
 import { setupDemoStore } from '../../test/demoStore';
+import { failure } from '../../test/failure';
 import { overrideAppConfig } from '../config/AppConfig';
 import { FetchHttp, HttpError, type HttpErrorKind, setHttp } from '../platform/Http';
 import { fakeImage, type PickedImage } from '../platform/ImagePicker';
@@ -24,15 +25,6 @@ const SUCCESS = { success: true, answer: 'Theek hai.', recommended_search_terms:
 afterEach(() => {
   setHttp(new FetchHttp());
 });
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof Error) return error;
-  }
-  throw new Error('The call did not fail.');
-}
 
 const answer = (...faults: Omit<Fault, 'path'>[]) =>
   Promise.all(faults.map((fault) => store.addFault({ path: PATH, times: 1, ...fault })));

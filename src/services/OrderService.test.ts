@@ -4,6 +4,7 @@ import { buildDemoOrder } from '../../demo-store/orderSeed';
 import { recordSends } from '../../test/accounts';
 import { API } from '../../test/DemoStoreClient';
 import { setupDemoStore } from '../../test/demoStore';
+import { failure } from '../../test/failure';
 import { overrideAppConfig } from '../config/AppConfig';
 import { FetchHttp, HttpError, type HttpRequest, type HttpResponse, setHttp } from '../platform/Http';
 import { OrderService, PhoneFormatError } from './OrderService';
@@ -29,15 +30,6 @@ async function searches(): Promise<string[][]> {
     r.query.find(([k]) => k === 'search')?.[1] ?? '',
     r.query.find(([k]) => k === 'page')?.[1] ?? '',
   ]);
-}
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof Error) return error;
-  }
-  throw new Error('The call did not fail.');
 }
 
 const phoneOrder = (id: number, phone: string, created: string) =>

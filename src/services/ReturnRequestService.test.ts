@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { recordSends, seedSession, TABLET_TOKEN } from '../../test/accounts';
 import { API } from '../../test/DemoStoreClient';
 import { setupDemoStore } from '../../test/demoStore';
+import { failure } from '../../test/failure';
 import { FetchHttp, HttpError, setHttp } from '../platform/Http';
 import { ReturnRequestError, ReturnRequestService } from './ReturnRequestService';
 
@@ -12,15 +13,6 @@ const SIGN_IN_FIRST = 'Please sign in to the same Tarvel account that placed thi
 afterEach(() => {
   setHttp(new FetchHttp());
 });
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof Error) return error;
-  }
-  throw new Error('The call did not fail.');
-}
 
 const request = (otp: string, orderId = 1001) => ({
   customerName: 'Ayesha Khan',

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BASIC_AUTH, DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../../demo-store/demoCredentials';
 import { API } from '../../test/DemoStoreClient';
 import { setupDemoStore } from '../../test/demoStore';
+import { failure } from '../../test/failure';
 import { overrideAppConfig } from '../config/AppConfig';
 import { CartItemModel } from '../models/CartItemModel';
 import { ProductModel } from '../models/ProductModel';
@@ -24,15 +25,6 @@ afterEach(() => {
 function editAnswers(edit: (response: HttpResponse) => HttpResponse) {
   const real = new FetchHttp();
   setHttp({ send: async (request) => edit(await real.send(request)) });
-}
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof Error) return error;
-  }
-  throw new Error('The call did not fail.');
 }
 
 const productId = (name: string) => {
