@@ -370,6 +370,8 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
                     key={spec.key}
                     {...common}
                     ref={common.ref as (element: HTMLIonTextareaElement | null) => void}
+                    // Named directly: the outlined text area's own label does not reach the native field.
+                    aria-label={spec.label}
                     rows={spec.lines}
                     enterkeyhint="enter"
                     autocapitalize="sentences"
@@ -449,7 +451,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
             )}
           </IonCard>
 
-          <IonCard className={styles.card}>
+          <IonCard className={styles.card} data-testid="coupon-card">
             <CardTitle title="Coupon code" subtitle="Apply a valid discount code" />
             <div className={styles.couponRow}>
               <IonInput
@@ -465,11 +467,12 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
                 <IonIcon slot="start" icon={pricetagOutline} className={styles.fieldIcon} aria-hidden="true" />
               </IonInput>
               {couponApplied ? (
-                <IonButton fill="outline" className={styles.couponButton} onClick={removeCoupon}>
+                <IonButton key="remove" fill="outline" className={styles.couponButton} onClick={removeCoupon}>
                   Remove
                 </IonButton>
               ) : (
                 <IonButton
+                  key="apply"
                   className={styles.couponButton}
                   disabled={busyApplying}
                   aria-label="Apply"
