@@ -62,6 +62,7 @@ export function CartScreen() {
   const page = useContext(PageContext);
   const tabs = useContext(MainTabContext);
   const checking = useBusyGuard<'checking'>();
+  const bottomBar = useRef<HTMLDivElement>(null);
   // Until the first read settles the page shows its loading view, never a false "empty".
   const [firstReadSettled, setFirstReadSettled] = useState(cart.isLoaded);
 
@@ -96,7 +97,7 @@ export function CartScreen() {
           // The lines are taken when the checkout page is built.
           await AppNavigationService.push(() => <CheckoutScreen lines={CartStore.instance.items} fromCart />);
         } else {
-          void SnackBar.show(result.message, { tone: 'error' });
+          void SnackBar.show(result.message, { tone: 'error', above: bottomBar.current });
         }
         // After an order the stored cart is empty; this shows what is stored.
         await store.load();
@@ -164,7 +165,7 @@ export function CartScreen() {
       </IonContent>
       {!showLoading && lines.length > 0 && (
         <IonFooter className={styles.footer}>
-          <div className={styles.bottomBar} data-testid="cart-bar">
+          <div ref={bottomBar} className={styles.bottomBar} data-testid="cart-bar">
             <div className={styles.totalBlock}>
               <span className={styles.totalLabel}>Total</span>
               <span className={styles.totalValue} data-testid="cart-total">

@@ -97,7 +97,7 @@ describe('CheckoutScreen heavy parcels', () => {
     await openCheckout([line(TOMATO, '399'), line(VERMICOMPOST, '540', 1, 'Vermicompost 5kg')]);
     await fillDetails();
     // Cash on delivery stays the chosen method, greyed, until another is chosen.
-    expect(radio('cod').checked).toBe(true);
+    expect(radio('cod').getAttribute('aria-checked')).toBe('true');
     await page.getByText('Cash on Delivery').click({ force: true });
     await placeOrder();
     await expectSnackBar('Heavy parcel ke liye advance payment required hai');
@@ -105,7 +105,7 @@ describe('CheckoutScreen heavy parcels', () => {
     expect(await orderBodies()).toEqual([]);
 
     await page.getByText('Bank Transfer / Advance').click();
-    expect(radio('bank').checked).toBe(true);
+    expect(radio('bank').getAttribute('aria-checked')).toBe('true');
     await expect
       .element(
         page.getByText('Advance payment orders remain On Hold until Tarvel verifies the payment.', { exact: false }),
@@ -173,6 +173,10 @@ describe('CheckoutScreen delivery details', () => {
     expect(input('Phone number').inputMode).toBe('tel');
     expect(input('Email address (optional)').inputMode).toBe('email');
     expect(input('Full name').enterKeyHint).toBe('next');
+    // Urdu names and addresses take their direction from what is typed.
+    expect(input('Full name').dir).toBe('auto');
+    expect((field('Complete delivery address').element() as HTMLTextAreaElement).dir).toBe('auto');
+    expect(input('Phone number').dir).toBe('');
     expect((field('Complete delivery address').element() as HTMLTextAreaElement).rows).toBe(3);
     await field('City').fill('Lahore');
     input('City').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));

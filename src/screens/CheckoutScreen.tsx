@@ -151,12 +151,6 @@ function orderFailureText(error: unknown): string {
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
-/** Hides the message on show and shows this one: green for a success, red for an error. */
-function _showMessage(text: string, tone: 'success' | 'error'): void {
-  SnackBar.hideCurrent();
-  void SnackBar.show(text, { tone });
-}
-
 /**
  * Where lines become an order: delivery details, payment choice, coupon and
  * points, and the order summary. Guests order with the same form. A
@@ -179,6 +173,13 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
   const placing = useBusyGuard<'placing'>();
   const applying = useBusyGuard<'applying'>();
   const fields = useRef<(HTMLIonInputElement | HTMLIonTextareaElement | null)[]>([]);
+  const bottomBar = useRef<HTMLDivElement>(null);
+
+  /** Hides the message on show and shows this one above the bottom bar: green for a success, red for an error. */
+  const _showMessage = (text: string, tone: 'success' | 'error') => {
+    SnackBar.hideCurrent();
+    void SnackBar.show(text, { tone, above: bottomBar.current });
+  };
 
   const subtotal = CartService.subtotal(lines);
   const amounts = CheckoutPricing.amounts(lines, savings);
@@ -362,6 +363,8 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
                   labelPlacement: 'floating' as const,
                   placeholder: spec.hint,
                   value: form[spec.key],
+                  // Urdu names and addresses read right to left as they are typed.
+                  dir: spec.keyboard === 'text' ? ('auto' as const) : undefined,
                   onIonInput: update(spec.key),
                   ...invalidWhen(errorOf(spec)),
                 };
@@ -531,7 +534,8 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
                 </div>
                 {savings.redeemPoints > 0 && (
                   <div className={styles.pointsChosen} data-testid="points-chosen">
-                    {`${savings.redeemPoints} Tarvel Points selected • save ${formatRupees(amounts.pointsDiscount)}`}
+                    {`${savings.redeemPoints} Tarvel Points selected • save `}
+                    <span className={styles.nowrap}>{formatRupees(amounts.pointsDiscount)}</span>
                   </div>
                 )}
                 <p className={styles.smallNote}>
@@ -603,7 +607,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
         </div>
       </IonContent>
       <IonFooter className={styles.footer}>
-        <div className={styles.bottomBar} data-testid="checkout-bar">
+        <div ref={bottomBar} className={styles.bottomBar} data-testid="checkout-bar">
           <div className={styles.totalBlock}>
             <span className={styles.totalLabel}>Total payment</span>
             <span className={styles.totalValue} data-testid="total-payment">

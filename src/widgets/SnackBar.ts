@@ -9,6 +9,8 @@ export interface SnackBarOptions {
   tone?: SnackBarTone;
   /** How long the message stays, in milliseconds. */
   durationMs?: number;
+  /** Floats the message just above this element (a page's bottom bar), so it never covers its buttons. */
+  above?: HTMLElement | null;
 }
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
@@ -37,6 +39,7 @@ export class SnackBar {
       color: TONE_COLORS[options.tone ?? 'neutral'],
       duration: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
       position: 'bottom',
+      positionAnchor: options.above ?? undefined,
       cssClass: 'tarvel-snack-bar',
     });
     // A newer message came while this one was being made: it never shows.
