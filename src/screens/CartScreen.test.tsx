@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { setupBrowserDemoStore } from '../../test/browserDemoStore';
 import { API } from '../../test/DemoStoreClient';
+import { fakes } from '../../test/fakePlatform';
 import { pushPage, renderNavigator } from '../../test/navigator';
 import { dialog, pressDialogButton, snackBars } from '../../test/overlays';
 import { button, expectSnackBar, expectTextInside, expectWhollyInside, settle } from '../../test/screens';
@@ -34,6 +35,7 @@ async function openCart() {
   return { closed };
 }
 
+const lastSnackBarColor = () => snackBars().at(-1)?.getAttribute('color');
 const text = (testId: string) => page.getByTestId(testId).element().textContent;
 const row = (productId: number) => page.getByTestId(`cart-${productId}`);
 const liveStockRequests = async () =>
@@ -152,6 +154,18 @@ describe('CartScreen', () => {
     expect(text('cart-total')).toBe('Rs. 4200');
   });
 
+  it('brings a row back and says so when its removal cannot be stored', async () => {
+    await fillCart(line(TOMATO, '1000', 1, 'Tomato Seeds'));
+    await openCart();
+    fakes().preferences.failures.failNext('set');
+    await button('Remove Tomato Seeds').click();
+    await expectSnackBar('Your cart could not be updated. Please try again.');
+    expect(lastSnackBarColor()).toBe('danger');
+    await expect.element(row(TOMATO).getByText('Tomato Seeds')).toBeVisible();
+    expect(row(TOMATO).element().getBoundingClientRect().height).toBeGreaterThan(100);
+    expect(CartStore.instance.quantityFor(TOMATO)).toBe(1);
+  });
+
   it('clears the cart only when the dialog is answered with Clear Cart', async () => {
     await fillCart(line(TOMATO, '399', 1), line(NPK, '1099', 1));
     await openCart();
@@ -177,7 +191,7 @@ describe('CartScreen', () => {
     await store.clearLog();
     await button('Secure Checkout').click();
     await expectSnackBar('Cucumber Seeds Beit Alpha is currently out of stock.');
-    expect(snackBars().at(-1)?.getAttribute('color')).toBe('danger');
+    expect(lastSnackBarColor()).toBe('danger');
     expect(await liveStockRequests()).toEqual([TOMATO, CUCUMBER]);
     await expect.element(button('Secure Checkout')).toBeEnabled();
     expect(page.getByText('Delivery details').query()).toBeNull();

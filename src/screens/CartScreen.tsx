@@ -364,6 +364,11 @@ function SwipeToRemove({
   // A drag must not end as a tap on the button under the finger.
   const swallowClick = useRef(false);
 
+  // A removal that could not be stored brings the row back into place.
+  useEffect(() => {
+    if (!removed) setOffset(0);
+  }, [removed]);
+
   const onPointerDown = (event: PointerEvent) => {
     if (removed || (event.pointerType === 'mouse' && event.button !== 0)) return;
     drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY };
