@@ -44,3 +44,22 @@ export function clickTwiceInOneFrame(target: Locator): void {
   element.click();
   element.click();
 }
+
+/** The element lies whole between the screen's left edge and `screenWidth`. */
+export function expectWhollyInside(element: Element, screenWidth: number): void {
+  const box = element.getBoundingClientRect();
+  expect(box.left).toBeGreaterThanOrEqual(0);
+  expect(box.right).toBeLessThanOrEqual(screenWidth);
+}
+
+/** A button's own text `label` is drawn whole inside the button, not cut at its edge. */
+export function expectTextInside(button: Element, label: string): void {
+  const textNode = [...button.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim() === label);
+  expect(textNode, `the text ${label}`).toBeDefined();
+  const range = document.createRange();
+  range.selectNodeContents(textNode as Node);
+  const text = range.getBoundingClientRect();
+  const box = button.getBoundingClientRect();
+  expect(text.left).toBeGreaterThanOrEqual(box.left);
+  expect(text.right).toBeLessThanOrEqual(box.right);
+}

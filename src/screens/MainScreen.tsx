@@ -11,11 +11,12 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { KeloHomeScreen } from '../kelo/screens/KeloHomeScreen';
 import { CartScreen } from './CartScreen';
 import { CategoriesScreen } from './CategoriesScreen';
 import { HomeScreen } from './HomeScreen';
+import { MainTabContext, type MainTabs } from './MainTabContext';
 import { ProfileScreen } from './ProfileScreen';
 import './MainScreen.css';
 
@@ -54,10 +55,12 @@ export function MainScreen() {
     };
   }, []);
 
-  const _selectTab = (index: number) => {
+  const _selectTab = useCallback((index: number) => {
     if (index === CART_TAB) setCartKeyCounter((n) => n + 1);
     setSelectedIndex(index);
-  };
+  }, []);
+  // Lets a tab page move to another tab (the empty cart's "Continue Shopping").
+  const tabs = useMemo<MainTabs>(() => ({ selectTab: _selectTab }), [_selectTab]);
 
   const _pages: ReactElement[] = [
     homeReady ? <HomeScreen key="home" /> : <FastHomeShell key="shell" />,
@@ -78,7 +81,7 @@ export function MainScreen() {
             data-tab={TABS[index]?.label}
             data-cart-key={index === CART_TAB ? cartKeyCounter : undefined}
           >
-            {page}
+            <MainTabContext.Provider value={tabs}>{page}</MainTabContext.Provider>
           </div>
         ))}
       </div>

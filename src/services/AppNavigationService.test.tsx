@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AnswerPage } from '../../test/AnswerPage';
 import { pushPage, renderNavigator } from '../../test/navigator';
+import { TitleBar } from '../widgets/TitleBar';
 import { AppNavigationService, usePage } from './AppNavigationService';
 
 /** A page whose one tap closes it twice over, or goes back and closes it, as a double tap would. */
@@ -21,6 +22,19 @@ function ClosingPage({ closes }: { closes: Promise<void>[] }) {
 }
 
 const stackLength = () => AppNavigationService.navigatorKey.current?.getLength();
+
+/** A page that puts another page in its own place. */
+function ReplacingPage() {
+  const self = usePage();
+  return (
+    <>
+      <TitleBar title="old" back />
+      <button type="button" onClick={() => void self.replace(() => <AnswerPage name="new" />)}>
+        Replace me
+      </button>
+    </>
+  );
+}
 
 describe('AppNavigationService', () => {
   it('resolves a push with the value the page closes with', async () => {
@@ -67,5 +81,19 @@ describe('AppNavigationService', () => {
     expect(await result).toBe(answer);
     expect(await stackLength()).toBe(1);
     await expect.element(page.getByTestId('navigator-root')).toBeVisible();
+  });
+
+  it('replaces a page: its opener hears it closed and back from the new page skips it', async () => {
+    await renderNavigator();
+    const opened = pushPage(() => <ReplacingPage />);
+    await page.getByText('Replace me').click();
+    expect(await opened).toBeUndefined();
+    await expect.element(page.getByText('Finish new')).toBeVisible();
+    await expect.poll(() => AppNavigationService.navigatorKey.current?.getLength()).toBe(2);
+    expect(page.getByText('Replace me').query()).toBeNull();
+
+    await AppNavigationService.pop();
+    await expect.element(page.getByTestId('navigator-root')).toBeVisible();
+    expect(await AppNavigationService.navigatorKey.current?.getLength()).toBe(1);
   });
 });

@@ -5,6 +5,8 @@ import { appLifecycle } from '../platform/AppLifecycle';
 export interface PageHandle {
   /** Closes this page; the opener's `push` resolves with `result`. */
   close(result?: unknown): Promise<void>;
+  /** Shows `page` in this page's place: back from it skips this page, and this page's opener hears it closed. */
+  replace(page: () => ReactElement): Promise<void>;
 }
 
 /** Provided around every pushed page; tests may provide their own handle. */
@@ -13,7 +15,9 @@ export const PageContext = createContext<PageHandle | null>(null);
 /** The handle of the page this component sits in (none on the main screen). */
 export function usePage(): PageHandle {
   const page = useContext(PageContext);
-  return page ?? { close: () => AppNavigationService.pop() };
+  return (
+    page ?? { close: () => AppNavigationService.pop(), replace: async (next) => void AppNavigationService.push(next) }
+  );
 }
 
 interface PageFrameProps {
@@ -36,6 +40,7 @@ function PageFrame({ render, onClosed }: PageFrameProps) {
       }
       return closing.current;
     },
+    replace: (next: () => ReactElement) => AppNavigationService.replacePageContaining(marker.current, next),
   });
   // The page leaves the React tree when the navigator removes it, by close or by
   // back. (This is why the app does not run under StrictMode's double mount.)
@@ -95,6 +100,16 @@ export class AppNavigationService {
   static async popToRoot(): Promise<void> {
     const nav = AppNavigationService.nav();
     if (await nav.canGoBack()) await nav.popToRoot();
+  }
+
+  /**
+   * Pushes `page`, then removes the page whose content holds `element`. The
+   * navigator runs its changes in the order asked, so the old page leaves only
+   * once the new one is shown.
+   */
+  static async replacePageContaining(element: Element | null, page: () => ReactElement): Promise<void> {
+    void AppNavigationService.push(page);
+    await AppNavigationService.removePageContaining(element);
   }
 
   /**

@@ -33,6 +33,17 @@ describe('SnackBar', () => {
     await expect.poll(shownTexts).toEqual([]);
   });
 
+  it('floats above the element it is given, clear of its buttons', async () => {
+    await renderNavigator();
+    const bar = document.createElement('div');
+    bar.style.cssText = 'position: fixed; left: 0; right: 0; bottom: 0; height: 90px;';
+    document.body.append(bar);
+    await SnackBar.show('Above the bar', { above: bar });
+    const message = snackBars()[0]?.shadowRoot?.querySelector('.toast-wrapper') as Element;
+    expect(message.getBoundingClientRect().bottom).toBeLessThanOrEqual(bar.getBoundingClientRect().top);
+    bar.remove();
+  });
+
   it('dismisses the message on show as soon as a new one comes', async () => {
     await renderNavigator();
     await SnackBar.show('First message');

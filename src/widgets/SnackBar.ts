@@ -11,6 +11,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** A button at the end of the bar; pressing it closes the bar and runs `run`. */
   action?: { text: string; run: () => void };
+  /** Floats the message just above this element (a page's bottom bar), so it never covers its buttons. */
+  above?: HTMLElement | null;
 }
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
@@ -41,6 +43,7 @@ export class SnackBar {
       color: TONE_COLORS[options.tone ?? 'neutral'],
       duration: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
       position: 'bottom',
+      positionAnchor: options.above ?? undefined,
       cssClass: options.tone === 'warning' ? ['tarvel-snack-bar', 'tarvel-snack-bar-warning'] : 'tarvel-snack-bar',
       buttons: options.action && [{ text: options.action.text, handler: options.action.run }],
     });
