@@ -374,7 +374,7 @@ function OrderCard({ order, onDetails, onTrack }: OrderCardProps) {
   const first = order.line_items[0];
   const more = order.line_items.length - 1;
   return (
-    <IonCard className={styles.card} data-testid={`order-${order.id}`}>
+    <IonCard className={styles.card} data-testid="order-card" data-order-id={order.id}>
       <div className={styles.cardHead}>
         <span className={styles.cardTitles}>
           <span className={styles.orderNumber}>
@@ -387,7 +387,9 @@ function OrderCard({ order, onDetails, onTrack }: OrderCardProps) {
       <div className={styles.cardBody}>
         <OrderLineImage image={first?.image ?? ''} size={64} />
         <span className={styles.cardText}>
-          <UserText className={styles.productName}>{first ? first.name : 'Tarvel Order'}</UserText>
+          <UserText className={styles.productName} data-testid="order-product">
+            {first ? first.name : 'Tarvel Order'}
+          </UserText>
           {more > 0 && (
             <span className={styles.more}>
               + {more} more item{more === 1 ? '' : 's'}

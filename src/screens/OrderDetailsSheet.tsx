@@ -37,6 +37,8 @@ export function OrderDetailsSheet(props: OrderDetailsSheetProps) {
       isOpen={isOpen}
       breakpoints={[0, 0.55, 0.9, 0.96]}
       initialBreakpoint={0.9}
+      // The content fits the part of the sheet on screen, so its end can be scrolled to at any height.
+      expandToScroll={false}
       handle
       className="tarvel-order-sheet"
       htmlAttributes={{ 'aria-label': `Order #${orderNumberShown(order)}` }}
