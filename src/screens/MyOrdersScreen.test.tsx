@@ -6,7 +6,7 @@ import { API } from '../../test/DemoStoreClient';
 import { fakes } from '../../test/fakePlatform';
 import { mounts } from '../../test/mountCounter';
 import { pushPage, renderNavigator } from '../../test/navigator';
-import { button, expectSnackBar, field, settle } from '../../test/screens';
+import { button, expectSnackBar, field, settle, textLineCount } from '../../test/screens';
 import { CartItemModel } from '../models/CartItemModel';
 import type { OrderResult } from '../models/OrderResult';
 import { CartStore } from '../store/CartStore';
@@ -526,13 +526,14 @@ describe('MyOrdersScreen on a narrow screen', () => {
       );
       for (const [i, label] of labels.entries()) {
         expect(whole(label), label.textContent ?? '').toBe(true);
+        expect(textLineCount(label), label.textContent ?? '').toBe(1);
         const next = labels[i + 1];
         if (next) expect(label.getBoundingClientRect().right).toBeLessThanOrEqual(next.getBoundingClientRect().left);
       }
       for (const ionButton of element.querySelectorAll('ion-button')) {
         const native = ionButton.shadowRoot?.querySelector('.button-native') as HTMLElement;
         expect(whole(native), ionButton.textContent ?? '').toBe(true);
-        expect(native.getBoundingClientRect().height).toBeLessThan(50);
+        expect(textLineCount(ionButton), ionButton.textContent ?? '').toBe(1);
       }
     }
 
