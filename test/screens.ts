@@ -63,3 +63,16 @@ export function expectTextInside(button: Element, label: string): void {
   expect(text.left).toBeGreaterThanOrEqual(box.left);
   expect(text.right).toBeLessThanOrEqual(box.right);
 }
+
+/** How many lines the text inside `element` is drawn on (a wrapped label gives two or more). */
+export function textLineCount(element: Element): number {
+  const tops = new Set<number>();
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.textContent?.trim()) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+  }
+  return tops.size;
+}

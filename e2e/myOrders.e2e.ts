@@ -1,0 +1,88 @@
+import { expect, it } from 'vitest';
+import { API } from '../test/DemoStoreClient';
+import { setupChromium } from './browser';
+
+const chromium = setupChromium();
+
+/** How the customer wrote her number at checkout; her account holds it as 03001234567. */
+const CHECKOUT_PHONE = '+92 300 1234567';
+
+it('finds a new order by the checkout phone, tracks an older delivered one and requests its return', async () => {
+  const { page, errors } = await chromium.openApp();
+  const { store } = chromium;
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const profile = page.locator('[data-tab="Profile"]');
+  await profile.getByRole('button', { name: 'Login / Register' }).click();
+  await page.getByLabel('Email Address', { exact: true }).fill('ayesha@example.com');
+  await page.getByLabel('Password', { exact: true }).fill('garden123');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect.poll(() => profile.getByText('Ayesha Khan').isVisible(), { timeout: 10_000 }).toBe(true);
+
+  // The order is placed on the app's own session, as the checkout sends it.
+  const signedIn = (await store.requests(API.plugin)).findLast((r) => r.headers.authorization?.startsWith('Bearer '));
+  const placed = await fetch(`${store.url}${API.plugin}/app-create-order`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: signedIn?.headers.authorization ?? '',
+    },
+    body: JSON.stringify({
+      name: 'Ayesha Khan',
+      phone: CHECKOUT_PHONE,
+      email: 'ayesha@example.com',
+      city: 'Lahore',
+      address: 'House 12, Street 4, Model Town',
+      notes: '',
+      payment_method: 'cod',
+      coupon_code: '',
+      redeem_points: 0,
+      device_key: 'e2e-device',
+      line_items: [{ product_id: 102, quantity: 2 }],
+    }),
+  });
+  const { order_number: orderNumber } = (await placed.json()) as { order_number: string };
+  expect(placed.status).toBe(200);
+
+  await profile.getByText('My Orders', { exact: true }).click();
+  const phone = page.getByLabel('Phone Number', { exact: true });
+  await expect.poll(() => phone.inputValue(), { timeout: 10_000 }).toBe('03001234567');
+  await expect.poll(() => page.getByTestId('orders-summary').isVisible(), { timeout: 10_000 }).toBe(true);
+
+  await phone.fill(CHECKOUT_PHONE);
+  await page.getByRole('button', { name: 'Load Orders', exact: true }).click();
+  const newest = page.getByTestId('order-card').first();
+  await expect.poll(() => newest.getAttribute('data-order-id'), { timeout: 10_000 }).toBe(orderNumber);
+  expect(await newest.getByText(`Order #${orderNumber}`).isVisible()).toBe(true);
+  expect(await newest.getByText('Processing', { exact: true }).isVisible()).toBe(true);
+  expect(await newest.getByText('F1 Hybrid Tomato Seeds (Red)').isVisible()).toBe(true);
+
+  const delivered = page.locator('[data-testid="order-card"][data-order-id="1001"]');
+  await delivered.getByRole('button', { name: 'Track Order' }).click();
+  const tracking = page.getByTestId('tracking-card');
+  await expect.poll(() => tracking.isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(await tracking.getByText('LE7012345678').isVisible()).toBe(true);
+  expect(await page.getByTestId('tracking-badge').textContent()).toBe('DELIVERED');
+  const steps = page.getByTestId('tracking-step');
+  expect(await steps.count()).toBe(4);
+  expect(await steps.last().textContent()).toContain('Received by Ayesha.');
+
+  await page.getByRole('button', { name: 'Request Return', exact: true }).click();
+  const dialog = page.getByTestId('return-dialog');
+  await dialog.getByRole('button', { name: 'Send OTP', exact: true }).click();
+  const code = dialog.getByRole('textbox', { name: 'Enter 6 digit OTP' });
+  await expect.poll(() => code.isVisible(), { timeout: 10_000 }).toBe(true);
+  // The code went to her mailbox; a known one takes its place.
+  await store.setState(['returns', 'codes', 1001], '246810');
+  await code.fill('246810');
+  await dialog.getByRole('button', { name: 'Verify & Submit', exact: true }).click();
+
+  const confirmation = page.getByRole('heading', { name: 'Return Request Submitted' });
+  await expect.poll(() => confirmation.isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.getByRole('button', { name: 'Back to Tracking', exact: true }).click();
+  await expect
+    .poll(() => page.getByTestId('returns-card').textContent(), { timeout: 10_000 })
+    .toBe('Return Request Submitted');
+  expect(await page.getByTestId('tracking-message').textContent()).toBe('Your return request has been submitted.');
+  expect(errors).toEqual([]);
+});
