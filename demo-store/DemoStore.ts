@@ -136,6 +136,11 @@ export class DemoStore {
     setDeep(this.state, path, value);
   }
 
+  /** Reads one value of the store's data (undefined where nothing is). */
+  getState(path: (string | number)[]): unknown {
+    return getDeep(this.state, path);
+  }
+
   async close(): Promise<void> {
     await Promise.all([...this.children].map((child) => child.close()));
     for (const response of this.hanging) response.destroy();
@@ -287,6 +292,11 @@ export class DemoStore {
         this.setState(keys, value);
         return send(res, ok);
       }
+      case 'POST /__demo/state/read': {
+        // Lets a browser test read what the store keeps, e.g. the codes it "e-mailed".
+        const { path: keys } = parseJson(body) as { path: (string | number)[] };
+        return send(res, { status: 200, body: { value: this.getState(keys) ?? null } });
+      }
       case 'POST /__demo/spawn': {
         const child = await DemoStore.start();
         this.children.add(child);
@@ -354,6 +364,12 @@ function send(res: ServerResponse, response: DemoResponse, contentType?: string)
     ...headers,
   });
   res.end(payload);
+}
+
+function getDeep(target: unknown, keys: (string | number)[]): unknown {
+  let node = target as Record<string | number, unknown> | undefined;
+  for (const key of keys) node = node?.[key] as Record<string | number, unknown> | undefined;
+  return node;
 }
 
 function setDeep(target: unknown, keys: (string | number)[], value: unknown): void {

@@ -89,9 +89,9 @@ export interface SeedCloudData {
 /** Ayesha saved a favourite and a cart line from her tablet. */
 export const CLOUD_DATA: Record<number, SeedCloudData> = {
   7: {
-    favourites: [{ id: 1201, name: 'Tomato Seeds Hybrid', price: '250' }],
-    cart: [{ product_id: 1305, name: 'Neem Oil Spray', price: '900', quantity: 2 }],
-    recently_viewed: [{ id: 1201, name: 'Tomato Seeds Hybrid', price: '250' }],
+    favourites: [{ id: 102, name: 'F1 Hybrid Tomato Seeds (Red)', price: '399' }],
+    cart: [{ product_id: 128, name: 'Neem Oil Cold Pressed 250ml', price: '790', quantity: 2 }],
+    recently_viewed: [{ id: 102, name: 'F1 Hybrid Tomato Seeds (Red)', price: '399' }],
   },
 };
 

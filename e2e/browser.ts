@@ -71,3 +71,45 @@ export async function signInFromProfile(page: Page) {
   await expect.poll(() => profile.getByText('Ayesha Khan').isVisible(), { timeout: 10_000 }).toBe(true);
   return profile;
 }
+
+/** A line of the stored cart, as the app keeps it. */
+export interface StoredCartLine {
+  productId: number;
+  name: string;
+  image: string;
+  price: string;
+  quantity: number;
+}
+
+/**
+ * Fills the stored cart of the account `cartScope` names ("guest", or "account_id_7") and restarts the app,
+ * which reads it on start.
+ */
+export async function startWithCart(page: Page, lines: StoredCartLine[], cartScope = 'guest'): Promise<void> {
+  await page.evaluate(([key, cart]) => localStorage.setItem(key, `s:${JSON.stringify(cart)}`), [
+    `CapacitorStorage.tarvel_cart_items_final_v1_${cartScope}`,
+    lines,
+  ] as const);
+  await page.reload();
+}
+
+/**
+ * From the Cart tab: "Secure Checkout", the delivery form with `phone`, cash on delivery, "Place Secure Order".
+ * Gives back the order number the store answered with, once the success page shows it.
+ */
+export async function checkOutCart(page: Page, phone: string): Promise<string> {
+  await page.getByRole('tab', { name: 'Cart' }).click();
+  const cartTab = page.locator('[data-tab="Cart"]');
+  await cartTab.getByRole('button', { name: 'Secure Checkout' }).click();
+  await expect.poll(() => page.getByText('Delivery details').isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.getByLabel('Full name', { exact: true }).fill('Ayesha Khan');
+  await page.getByLabel('Phone number', { exact: true }).fill(phone);
+  await page.getByLabel('City', { exact: true }).fill('Lahore');
+  await page.getByLabel('Complete delivery address', { exact: true }).fill('House 12, Street 4, Model Town');
+  expect(await page.getByRole('radio', { name: /^Cash on Delivery/ }).getAttribute('aria-checked')).toBe('true');
+  const answer = page.waitForResponse((response) => response.url().endsWith('/wp-json/tarvel/v1/app-create-order'));
+  await page.getByRole('button', { name: 'Place Secure Order' }).click();
+  const order = (await (await answer).json()) as { order_number: string };
+  await expect.poll(() => page.getByText('Thank You!').isVisible(), { timeout: 10_000 }).toBe(true);
+  return order.order_number;
+}

@@ -1,48 +1,20 @@
 import { expect, it } from 'vitest';
-import { API } from '../test/DemoStoreClient';
-import { setupChromium } from './browser';
+import { checkOutCart, setupChromium, signInFromProfile, startWithCart } from './browser';
 
 const chromium = setupChromium();
 
 /** How the customer wrote her number at checkout; her account holds it as 03001234567. */
 const CHECKOUT_PHONE = '+92 300 1234567';
+const TOMATO_SEEDS = { productId: 102, name: 'F1 Hybrid Tomato Seeds (Red)', image: '', price: '399', quantity: 2 };
 
-it('finds a new order by the checkout phone, tracks an older delivered one and requests its return', async () => {
+it('places an order, finds it by the checkout phone, tracks an older delivered one and requests its return', async () => {
   const { page, errors } = await chromium.openApp();
   const { store } = chromium;
+  await startWithCart(page, [TOMATO_SEEDS], 'account_id_7');
+  const profile = await signInFromProfile(page);
+  const orderNumber = await checkOutCart(page, CHECKOUT_PHONE);
+  await page.getByRole('button', { name: 'Continue Shopping' }).click();
   await page.getByRole('tab', { name: 'Profile' }).click();
-  const profile = page.locator('[data-tab="Profile"]');
-  await profile.getByRole('button', { name: 'Login / Register' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill('ayesha@example.com');
-  await page.getByLabel('Password', { exact: true }).fill('garden123');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect.poll(() => profile.getByText('Ayesha Khan').isVisible(), { timeout: 10_000 }).toBe(true);
-
-  // The order is placed on the app's own session, as the checkout sends it.
-  const signedIn = (await store.requests(API.plugin)).findLast((r) => r.headers.authorization?.startsWith('Bearer '));
-  const placed = await fetch(`${store.url}${API.plugin}/app-create-order`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: signedIn?.headers.authorization ?? '',
-    },
-    body: JSON.stringify({
-      name: 'Ayesha Khan',
-      phone: CHECKOUT_PHONE,
-      email: 'ayesha@example.com',
-      city: 'Lahore',
-      address: 'House 12, Street 4, Model Town',
-      notes: '',
-      payment_method: 'cod',
-      coupon_code: '',
-      redeem_points: 0,
-      device_key: 'e2e-device',
-      line_items: [{ product_id: 102, quantity: 2 }],
-    }),
-  });
-  const { order_number: orderNumber } = (await placed.json()) as { order_number: string };
-  expect(placed.status).toBe(200);
 
   await profile.getByText('My Orders', { exact: true }).click();
   const phone = page.getByLabel('Phone Number', { exact: true });
@@ -72,9 +44,9 @@ it('finds a new order by the checkout phone, tracks an older delivered one and r
   await dialog.getByRole('button', { name: 'Send OTP', exact: true }).click();
   const code = dialog.getByRole('textbox', { name: 'Enter 6 digit OTP' });
   await expect.poll(() => code.isVisible(), { timeout: 10_000 }).toBe(true);
-  // The code went to her mailbox; a known one takes its place.
-  await store.setState(['returns', 'codes', 1001], '246810');
-  await code.fill('246810');
+  // The code the store "e-mailed" her.
+  const sent = (await store.getState(['returns', 'sentCodes'])) as { orderId: number; code: string }[];
+  await code.fill(sent.findLast((s) => s.orderId === 1001)?.code ?? '');
   await dialog.getByRole('button', { name: 'Verify & Submit', exact: true }).click();
 
   const confirmation = page.getByRole('heading', { name: 'Return Request Submitted' });

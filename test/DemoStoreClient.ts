@@ -12,6 +12,8 @@ export interface DemoStoreClient {
   clearLog(): Promise<void>;
   /** Changes one value of the store's data, e.g. `["customers", 0, "phone"]`. */
   setState(path: (string | number)[], value: unknown): Promise<void>;
+  /** Reads one value of the store's data, e.g. `["returns", "sentCodes"]`. */
+  getState(path: (string | number)[]): Promise<unknown>;
 }
 
 /** A client that drives a demo store through its control API over HTTP. */
@@ -34,6 +36,7 @@ export function remoteDemoStore(url: string): DemoStoreClient {
       ((await call('GET', 'log')) as LoggedRequest[]).filter((r) => r.path.startsWith(pathPrefix)),
     clearLog: async () => void (await call('DELETE', 'log')),
     setState: async (path, value) => void (await call('POST', 'state', { path, value })),
+    getState: async (path) => ((await call('POST', 'state/read', { path })) as { value: unknown }).value,
   };
 }
 

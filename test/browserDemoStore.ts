@@ -41,5 +41,6 @@ export function setupBrowserDemoStore(): DemoStoreClient {
     requests: (prefix) => running().requests(prefix),
     clearLog: () => running().clearLog(),
     setState: (path, value) => running().setState(path, value),
+    getState: (path) => running().getState(path),
   };
 }

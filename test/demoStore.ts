@@ -48,5 +48,6 @@ export function setupDemoStore(): DemoStoreClient & { readonly store: DemoStore 
     requests: async (prefix) => running().requests(prefix),
     clearLog: async () => running().clearLog(),
     setState: async (path, value) => running().setState(path, value),
+    getState: async (path) => running().getState(path),
   };
 }

@@ -45,6 +45,16 @@ export function settingsFromEnv(env: SettingsEnv): AppSettings {
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** True for an address on this machine, which may stay plain http (the demo store). */
+export function isLoopbackHttpUrl(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
 /** Why a production build must not be made with these settings, or undefined when it may. */
 export function productionSettingsProblem(env: SettingsEnv): string | undefined {
   const { backendUrl } = settingsFromEnv(env);
@@ -56,6 +66,6 @@ export function productionSettingsProblem(env: SettingsEnv): string | undefined 
     return 'TARVEL_BACKEND_URL is not a valid address.';
   }
   if (url.protocol === 'https:') return undefined;
-  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return undefined;
+  if (isLoopbackHttpUrl(backendUrl)) return undefined;
   return 'TARVEL_BACKEND_URL must use https:// (plain http is allowed only for a loopback demo store).';
 }

@@ -22,7 +22,7 @@ function seedLists(): void {
   seedSession();
   fakes().preferences.seed({
     [FAVOURITES]: '[{"id":1401,"name":"Mint Seeds"},"junk",null,[1]]',
-    [CART]: '[{"product_id":1305,"name":"Neem Oil Spray","quantity":5}]',
+    [CART]: '[{"product_id":128,"name":"Neem Oil Cold Pressed 250ml","quantity":5}]',
     [RECENT]: ['{"id":1401}', 'not json', '[1,2]', '{}', '{"id":1502}'],
     tarvel_cart_items_final_v1_guest: '[{"product_id":9}]',
   });
@@ -50,7 +50,7 @@ describe('CloudSyncService.uploadCurrentData', () => {
     });
     expect(JSON.parse(request?.body ?? '')).toStrictEqual({
       favourites: [{ id: 1401, name: 'Mint Seeds' }],
-      cart: [{ product_id: 1305, name: 'Neem Oil Spray', quantity: 5 }],
+      cart: [{ product_id: 128, name: 'Neem Oil Cold Pressed 250ml', quantity: 5 }],
       recently_viewed: [{ id: 1401 }, { id: 1502 }],
     });
     expect(sends[0]?.timeoutMs).toBe(15_000);
@@ -97,13 +97,15 @@ describe('CloudSyncService.syncAll', () => {
     const stored = fakes().preferences.dump();
     expect(JSON.parse(String(stored[FAVOURITES]))).toEqual([
       { id: 1401, name: 'Mint Seeds' },
-      { id: 1201, name: 'Tomato Seeds Hybrid', price: '250' },
+      { id: 102, name: 'F1 Hybrid Tomato Seeds (Red)', price: '399' },
     ]);
-    expect(JSON.parse(String(stored[CART]))).toEqual([{ product_id: 1305, name: 'Neem Oil Spray', quantity: 5 }]);
+    expect(JSON.parse(String(stored[CART]))).toEqual([
+      { product_id: 128, name: 'Neem Oil Cold Pressed 250ml', quantity: 5 },
+    ]);
     expect(stored[RECENT]).toEqual([
       '{"id":1401}',
       '{"id":1502}',
-      '{"id":1201,"name":"Tomato Seeds Hybrid","price":"250"}',
+      '{"id":102,"name":"F1 Hybrid Tomato Seeds (Red)","price":"399"}',
     ]);
     expect(stored.tarvel_cart_items_final_v1_guest).toBe('[{"product_id":9}]');
   });

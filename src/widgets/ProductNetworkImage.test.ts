@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { overrideAppConfig } from '../config/AppConfig';
 import { safeUrl } from './ProductNetworkImage';
 
 describe('safeUrl', () => {
@@ -19,6 +20,27 @@ describe('safeUrl', () => {
     ['empty', '', ''],
     ['a relative path stays relative', 'wp-content/a.jpg', 'wp-content/a.jpg'],
   ])('repairs %s', (_name, input, expected) => {
+    expect(safeUrl(input)).toBe(expected);
+  });
+});
+
+describe('safeUrl with a store on this machine', () => {
+  it.each([
+    [
+      'the store on this machine keeps plain http',
+      'http://127.0.0.1:8787',
+      'http://127.0.0.1:4000/a.svg',
+      'http://127.0.0.1:4000/a.svg',
+    ],
+    ['another host still gets https', 'http://127.0.0.1:8787', 'http://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    [
+      'a loopback image of a real store gets https',
+      'https://tarvel.pk',
+      'http://localhost/a.jpg',
+      'https://localhost/a.jpg',
+    ],
+  ])('%s', (_name, backendUrl, input, expected) => {
+    overrideAppConfig({ backendUrl });
     expect(safeUrl(input)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { appConfig } from '../config/AppConfig';
+import { isLoopbackHttpUrl } from '../config/settings';
 import { imageLoader } from '../platform/ImageLoader';
 import './ProductNetworkImage.css';
 
@@ -14,11 +15,16 @@ export interface ProductNetworkImageProps {
   height?: number;
 }
 
-/** Repairs the image addresses found in store JSON: escaped characters, blanks, missing or plain-http schemes. */
+/**
+ * Repairs the image addresses found in store JSON: escaped characters, blanks, missing or plain-http schemes.
+ * A loopback address keeps plain http while the app itself talks to a store on this machine (the demo
+ * store), which speaks no https.
+ */
 export function safeUrl(imageUrl: string): string {
   let url = imageUrl.trim().replaceAll('&amp;', '&').replaceAll('\\/', '/').replaceAll(' ', '%20');
   if (url.startsWith('//')) url = `https:${url}`;
-  if (url.startsWith('http://')) url = `https://${url.slice('http://'.length)}`;
+  if (url.startsWith('http://') && !(isLoopbackHttpUrl(url) && isLoopbackHttpUrl(appConfig.backendUrl)))
+    url = `https://${url.slice('http://'.length)}`;
   return url;
 }
 
