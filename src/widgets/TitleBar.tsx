@@ -7,12 +7,13 @@ interface TitleBarProps {
   back?: boolean;
   /** Buttons at the end of the bar. */
   end?: ReactNode;
+  className?: string;
 }
 
 /** The white app bar every page starts with. */
-export function TitleBar({ title, back = false, end }: TitleBarProps) {
+export function TitleBar({ title, back = false, end, className }: TitleBarProps) {
   return (
-    <IonHeader>
+    <IonHeader className={className}>
       <IonToolbar>
         {back && (
           <IonButtons slot="start">
