@@ -7,6 +7,7 @@ interface TitleBarProps {
   back?: boolean;
   /** Buttons at the end of the bar. */
   end?: ReactNode;
+  className?: string;
 }
 
 const SCROLLED_UNDER = 'tarvel-scrolled-under';
@@ -45,11 +46,11 @@ function useScrolledUnder(header: RefObject<HTMLIonHeaderElement | null>): void 
 }
 
 /** The white app bar every page starts with. */
-export function TitleBar({ title, back = false, end }: TitleBarProps) {
+export function TitleBar({ title, back = false, end, className }: TitleBarProps) {
   const header = useRef<HTMLIonHeaderElement>(null);
   useScrolledUnder(header);
   return (
-    <IonHeader ref={header}>
+    <IonHeader ref={header} className={className}>
       <IonToolbar>
         {back && (
           <IonButtons slot="start">
