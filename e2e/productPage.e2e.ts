@@ -86,5 +86,5 @@ it.skip('takes a buyer from a category to the product, the favourites, the cart 
   const cart = page.locator('[data-tab="Cart"]');
   await expect.poll(() => cart.getByText(GROW_BAGS).isVisible(), { timeout: 10_000 }).toBe(true);
   // Product pictures are always asked for over HTTPS, which the local store does not speak.
-  expect(errors.filter((error) => !error.includes('ERR_SSL_PROTOCOL_ERROR'))).toEqual([]);
+  expect(errors).toEqual([]);
 });

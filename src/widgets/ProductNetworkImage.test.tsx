@@ -11,16 +11,16 @@ const store = setupBrowserDemoStore();
 const imagePath = (file: string) => `/wp-content/uploads/tarvel-demo/${file}`;
 
 /**
- * Stands in for the native loader's local cache: the view asks for the repaired
- * (https) address, the source handed back is the demo store's plain-http copy.
- * Each load waits until the test releases it.
+ * Stands in for the native loader's local cache: hands back the address it was
+ * asked for once the test releases it. (The demo store on this machine keeps
+ * its plain-http addresses.)
  */
 class GatedLoader implements ImageLoader {
   readonly requests: string[] = [];
   private readonly gates = new Map<string, () => void>();
   load(url: string): Promise<string> {
     this.requests.push(url);
-    return new Promise((resolve) => this.gates.set(url, () => resolve(url.replace(/^https:/, 'http:'))));
+    return new Promise((resolve) => this.gates.set(url, () => resolve(url)));
   }
   release(url: string): void {
     const open = this.gates.get(url);
@@ -48,9 +48,8 @@ describe('ProductNetworkImage', () => {
     await render(<ProductNetworkImage imageUrl={url} fit="contain" iconSize={40} width={120} height={90} />);
 
     await expect.element(page.getByRole('progressbar')).toBeVisible();
-    const secure = url.replace('http:', 'https:');
-    expect(loader.requests).toEqual([secure]);
-    loader.release(secure);
+    expect(loader.requests).toEqual([url]);
+    loader.release(url);
 
     const img = await drawnImage();
     expect(img.naturalWidth).toBeGreaterThan(0);
@@ -65,7 +64,7 @@ describe('ProductNetworkImage', () => {
     setImageLoader(loader);
     const url = `${store.url}${imagePath('product-102-99.svg')}`;
     await render(<ProductNetworkImage imageUrl={url} fit="cover" iconSize={55} width={100} height={100} />);
-    loader.release(url.replace('http:', 'https:'));
+    loader.release(url);
 
     await expect.element(page.getByText('Image unavailable')).toBeVisible();
     expect(images()).toEqual([]);
@@ -117,7 +116,7 @@ describe('ProductNetworkImage', () => {
       <ProductNetworkImage imageUrl={url} fit="cover" iconSize={40} width={80} height={80} />
     );
     const screen = await render(view(first));
-    loader.release(first.replace('http:', 'https:'));
+    loader.release(first);
     const old = await drawnImage();
 
     await screen.rerender(view(second));
@@ -126,7 +125,7 @@ describe('ProductNetworkImage', () => {
     expect(old.src).toBe(first);
     expect(page.getByRole('progressbar').query()).toBeNull();
 
-    loader.release(second.replace('http:', 'https:'));
+    loader.release(second);
     await expect.poll(() => images().map((img) => img.src)).toEqual([second]);
     expect((await drawnImage()).naturalWidth).toBeGreaterThan(0);
   });
