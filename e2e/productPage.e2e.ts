@@ -85,6 +85,5 @@ it.skip('takes a buyer from a category to the product, the favourites, the cart 
   await page.getByRole('tab', { name: 'Cart' }).click();
   const cart = page.locator('[data-tab="Cart"]');
   await expect.poll(() => cart.getByText(GROW_BAGS).isVisible(), { timeout: 10_000 }).toBe(true);
-  // Product pictures are always asked for over HTTPS, which the local store does not speak.
   expect(errors).toEqual([]);
 });
