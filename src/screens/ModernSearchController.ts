@@ -167,6 +167,7 @@ export class ModernSearchController {
   private searchTurn = 0;
   private nextPageNumber = 1;
   private winning = '';
+  private recentRead = 0;
 
   constructor(initialQuery = '') {
     this.current = {
@@ -245,8 +246,8 @@ export class ModernSearchController {
   }
 
   async loadInitialData(): Promise<void> {
-    const recent = SearchHistoryService.getRecentSearches();
-    // Read both at once; a failed read leaves its part empty.
+    // Both at once; a failed read leaves its part empty.
+    const recent = this.showRecentSearches(SearchHistoryService.getRecentSearches());
     recent.catch(() => {});
     try {
       const categories = await WooCommerceService.getProductCategories();
@@ -255,7 +256,7 @@ export class ModernSearchController {
       // The category menu then offers "All Categories" only.
     }
     try {
-      this.update({ recentSearches: await recent });
+      await recent;
     } catch {
       // Without the history the page still works.
     }
@@ -324,7 +325,15 @@ export class ModernSearchController {
 
   async clearHistory(): Promise<void> {
     await SearchHistoryService.clear();
+    this.recentRead += 1;
     this.update({ recentSearches: [] });
+  }
+
+  /** Shows a read of the history unless a later read or a clear came first. */
+  private async showRecentSearches(read: Promise<string[]>): Promise<void> {
+    const turn = ++this.recentRead;
+    const recentSearches = await read;
+    if (turn === this.recentRead) this.update({ recentSearches });
   }
 
   toggleFilterPanel(): void {
@@ -393,10 +402,7 @@ export class ModernSearchController {
           loadingMore: false,
         });
       }
-      if (history) {
-        const recentSearches = await SearchHistoryService.getRecentSearches();
-        this.update({ recentSearches });
-      }
+      if (history) await this.showRecentSearches(SearchHistoryService.getRecentSearches());
     } catch {
       if (isLatest()) this.update({ loading: false, loadingMore: false, errorText: LOAD_FAILED });
     }
