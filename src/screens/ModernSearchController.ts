@@ -1,5 +1,5 @@
-import { KeloMembershipService } from '../kelo/services/KeloMembershipService';
 import { KELO_DAILY_LIMIT, type KeloMembership } from '../kelo/models/KeloMembership';
+import { KeloMembershipService } from '../kelo/services/KeloMembershipService';
 import type { GardenExpertReply } from '../models/GardenExpertReply';
 import type { ProductCategory } from '../models/ProductCategory';
 import type { ProductModel } from '../models/ProductModel';
@@ -35,7 +35,7 @@ const PAUSE_FOR_MS = 2_000;
 const PHOTO_SIZE = 1400;
 const PHOTO_QUALITY = 78;
 
-// A plain function, so the linter does not take the quota's "use" for a React hook.
+// biome-ignore lint/correctness/useHookAtTopLevel: the quota's useScan counts a scan; it is no React hook
 const countPhotoScan = (): Promise<KeloMembership> => KeloMembershipService.useScan();
 
 /** The line under the search field: a fixed text, or a label with the term it found, e.g. Voice: “tamatar”. */
@@ -123,7 +123,7 @@ export function activeFilterCount(state: SearchPageState): number {
 /** The preset whose bounds are exactly the chosen ones; "All Prices" when none is. */
 export function selectedPriceLabel(state: SearchPageState): string {
   const preset = PRICE_PRESETS.find((p) => p.minimum === state.minimumPrice && p.maximum === state.maximumPrice);
-  return (preset ?? PRICE_PRESETS[0]).label;
+  return preset?.label ?? 'All Prices';
 }
 
 export type SearchBody = 'discovery' | 'loading' | 'error' | 'empty' | 'results';
