@@ -266,7 +266,7 @@ describe('ModernSearchScreen voice search', () => {
 });
 
 describe('ModernSearchScreen photo search', () => {
-  const useUp = (questions: number, scans: number) =>
+  const usedToday = (questions: number, scans: number) =>
     fakes().preferences.seed({
       kelo_usage_date: KeloMembershipService._todayKey(),
       kelo_questions_used: questions,
@@ -295,14 +295,14 @@ describe('ModernSearchScreen photo search', () => {
   });
 
   it('refuses when the day’s requests are used up, and says when the expert fails', async () => {
-    useUp(10, 0);
+    usedToday(10, 0);
     await openSearch();
     await button('Photo search').click();
     await page.getByRole('button', { name: 'Camera', exact: true }).click();
     await expectSnackBar(QUOTA_USED_UP);
     expect(fakes().imagePicker.asked).toEqual([]);
 
-    useUp(9, 0);
+    usedToday(9, 0);
     await store.addFault({ path: `${API.plugin}/garden-expert`, status: 400, body: { message: 'Bad photo' } });
     fakes().imagePicker.willPick(fakeImage('leaf.jpg'));
     await button('Photo search').click();
