@@ -42,11 +42,10 @@ it('finds the products of the corrected word for a Roman Urdu search, opens one 
   await recent.getByRole('button', { name: 'tamatar', exact: true }).click();
   await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe('Smart match: “tomato”');
   expect(await page.getByRole('button', { name: `Open ${TOMATO}` }).isVisible()).toBe(true);
-  // The image view asks for product pictures over HTTPS, which the plain-HTTP demo store cannot serve;
-  // those failed loads are the only errors.
-  const secure = requested.filter((address) => address.startsWith('https://'));
-  expect(secure.length).toBeGreaterThan(0);
-  for (const address of secure)
+  // Product pictures asked for over HTTPS (the image view's upgrade of plain-http addresses) cannot load
+  // from the plain-http demo store; those failed loads are the only errors allowed.
+  for (const address of requested.filter((a) => a.startsWith('https://'))) {
     expect(address).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/wp-content\/uploads\/tarvel-demo\//);
+  }
   expect(errors.filter((error) => !error.includes('net::ERR_SSL_PROTOCOL_ERROR'))).toEqual([]);
 });

@@ -402,6 +402,20 @@ describe('a search replaced by a newer one', () => {
     expect(state().categories.length).toBeGreaterThan(0);
   });
 
+  it('is not started by the start-up loading over words the voice put into the field', async () => {
+    await store.addFault({ path: `${PRODUCTS}/categories`, delayMs: 300, times: 1 });
+    const speech = fakes().speechRecognition;
+    const { page, state } = openPage();
+    const starting = page.start();
+    await page.initializeSpeech();
+    await page.toggleVoiceSearch();
+    speech.hear('tamatar');
+    await starting;
+    speech.hear('tamatar beej', true);
+    await expect.poll(() => state().recentSearches).toEqual(['tamatar beej']);
+    expect(await searchedTerms()).toEqual(['tomato seeds', 'seeds']);
+  });
+
   it('is dropped when the field is cleared meanwhile', async () => {
     const { page, state } = openPage();
     await store.addFault({ path: PRODUCTS, delayMs: 300, times: 1 });

@@ -169,7 +169,7 @@ export class ModernSearchController {
   private winning = '';
   private recentRead = 0;
 
-  constructor(initialQuery = '') {
+  constructor(private readonly initialQuery = '') {
     this.current = {
       text: initialQuery,
       results: [],
@@ -260,8 +260,10 @@ export class ModernSearchController {
     } catch {
       // Without the history the page still works.
     }
-    // A chip, the voice or a photo may have searched meanwhile; this would replace it.
-    if (this.shown && this.searchTurn === 0 && this.current.text.trim() !== '') await this.runSearch(true, false);
+    // Only the query the page opened with: a chip, the voice, a photo or typing may have taken over meanwhile,
+    // and their own search would be replaced by this one.
+    const untouched = this.searchTurn === 0 && this.current.text === this.initialQuery;
+    if (this.shown && untouched && this.current.text.trim() !== '') await this.runSearch(true, false);
   }
 
   /** Every edit of the field: the search follows 550 ms after the last one. */
