@@ -1,0 +1,60 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { IonIcon } from '@ionic/react';
+import { cameraOutline, imagesOutline } from 'ionicons/icons';
+import { createRoot } from 'react-dom/client';
+import type { ImageSource } from '../platform/ImagePicker';
+import styles from './ModernSearchScreen.module.css';
+
+function PhotoSourceChoice({ choose }: { choose: (source: ImageSource) => void }) {
+  return (
+    <div className={styles.photoSheet} data-testid="photo-search-sheet">
+      <h2 className={styles.photoSheetTitle}>Photo Search</h2>
+      <p className={styles.photoSheetLine}>
+        Plant, problem ya gardening product ki photo se matching products talash karein.
+      </p>
+      <div className={styles.photoSheetButtons}>
+        <button type="button" className={styles.photoSheetButton} onClick={() => choose('camera')}>
+          <IonIcon icon={cameraOutline} aria-hidden="true" />
+          Camera
+        </button>
+        <button type="button" className={styles.photoSheetButton} onClick={() => choose('gallery')}>
+          <IonIcon icon={imagesOutline} aria-hidden="true" />
+          Gallery
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Asks where the photo comes from. Resolves once the sheet has gone, with the
+ * source chosen, or undefined when it was swiped or tapped away.
+ */
+export async function photoSourceSheet(): Promise<ImageSource | undefined> {
+  defineModal();
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  let modal: HTMLIonModalElement | undefined;
+  let chosen: ImageSource | undefined;
+  const choose = (source: ImageSource) => {
+    if (chosen) return;
+    chosen = source;
+    void modal?.dismiss(source, 'confirm');
+  };
+  root.render(<PhotoSourceChoice choose={choose} />);
+  modal = await modalController.create({
+    component: host,
+    cssClass: styles.photoSheetModal,
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    handle: true,
+  });
+  try {
+    await modal.present();
+    await modal.onDidDismiss();
+    return chosen;
+  } finally {
+    root.unmount();
+  }
+}
