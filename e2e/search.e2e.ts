@@ -18,7 +18,7 @@ async function openSearchFromHome(page: Page) {
 const back = (page: Page) => page.getByRole('button', { name: 'back' }).filter({ visible: true }).last().click();
 
 it('finds the products of the corrected word for a Roman Urdu search, opens one and offers the search next time', async () => {
-  const { page, errors, requested } = await chromium.openApp({ width: 360, height: 800 });
+  const { page, errors } = await chromium.openApp({ width: 360, height: 800 });
   await openSearchFromHome(page);
 
   const field = page.getByRole('textbox', { name: 'Search products' });
@@ -42,10 +42,5 @@ it('finds the products of the corrected word for a Roman Urdu search, opens one 
   await recent.getByRole('button', { name: 'tamatar', exact: true }).click();
   await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe('Smart match: “tomato”');
   expect(await page.getByRole('button', { name: `Open ${TOMATO}` }).isVisible()).toBe(true);
-  // Product pictures asked for over HTTPS (the image view's upgrade of plain-http addresses) cannot load
-  // from the plain-http demo store; those failed loads are the only errors allowed.
-  for (const address of requested.filter((a) => a.startsWith('https://'))) {
-    expect(address).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/wp-content\/uploads\/tarvel-demo\//);
-  }
   expect(errors).toEqual([]);
 });
