@@ -477,6 +477,8 @@ describe('MyOrdersScreen details sheet', () => {
     await details().getByRole('button', { name: 'Buy Again' }).click();
     await expectSnackBar('Products from this order cannot be added automatically.');
     expect(CartStore.instance.items).toEqual([]);
+    // The first sheet has gone before the next one opens, so the tap below reaches the new one.
+    await expect.element(details()).not.toBeInTheDocument();
 
     await card(1).getByRole('button', { name: 'View Details' }).click();
     await details().getByRole('button', { name: 'Buy Again' }).click();
