@@ -7,6 +7,8 @@ interface TitleBarProps {
   back?: boolean;
   /** Buttons at the end of the bar. */
   end?: ReactNode;
+  /** Centres the title between the bar's buttons. */
+  centred?: boolean;
 }
 
 const SCROLLED_UNDER = 'tarvel-scrolled-under';
@@ -45,7 +47,7 @@ function useScrolledUnder(header: RefObject<HTMLIonHeaderElement | null>): void 
 }
 
 /** The white app bar every page starts with. */
-export function TitleBar({ title, back = false, end }: TitleBarProps) {
+export function TitleBar({ title, back = false, end, centred = false }: TitleBarProps) {
   const header = useRef<HTMLIonHeaderElement>(null);
   useScrolledUnder(header);
   return (
@@ -56,7 +58,7 @@ export function TitleBar({ title, back = false, end }: TitleBarProps) {
             <IonBackButton />
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle className={centred ? 'tarvel-title-centred' : undefined}>{title}</IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
