@@ -35,6 +35,8 @@ interface Listing {
   loadingMore: boolean;
   moreAvailable: boolean;
   error: string | undefined;
+  /** Pages that brought products, so far. */
+  pagesShown: number;
 }
 
 const START: Listing = {
@@ -45,6 +47,7 @@ const START: Listing = {
   loadingMore: false,
   moreAvailable: true,
   error: undefined,
+  pagesShown: 0,
 };
 
 /** The list with the answer's new products appended; a product the list already holds stays where it is. */
@@ -59,6 +62,7 @@ function withPage(listing: Listing, answer: ProductPage): Listing {
     loading: false,
     loadingMore: false,
     error: undefined,
+    pagesShown: answer.products.length > 0 ? listing.pagesShown + 1 : listing.pagesShown,
   };
 }
 
@@ -110,8 +114,6 @@ export function CategoryProductsScreen({ category }: CategoryProductsScreenProps
       }
       if (!mounted() || turn !== generation.current) return;
       update((l) => withPage(l, answer));
-      // A page that still leaves the end in sight (a tall screen, a fast fling) asks for the next at once.
-      if (answer.products.length > 0) requestAnimationFrame(() => loadMoreNearEnd.current());
     },
     [category.id, mounted, update],
   );
@@ -133,6 +135,14 @@ export function CategoryProductsScreen({ category }: CategoryProductsScreenProps
   useEffect(() => {
     void loadProducts(true);
   }, [loadProducts]);
+
+  // A page drawn while the end is still in sight (a tall screen, a fast fling) asks for the next
+  // at once, without waiting for another scroll. The grid settles its size first.
+  useEffect(() => {
+    if (listing.pagesShown === 0) return;
+    const frame = requestAnimationFrame(() => loadMoreNearEnd.current());
+    return () => cancelAnimationFrame(frame);
+  }, [listing.pagesShown]);
 
   const chooseSort = async (event: MouseEvent<HTMLElement>) => {
     if (menuOpen.current) return;
