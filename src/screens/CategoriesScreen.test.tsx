@@ -27,9 +27,7 @@ beforeEach(async () => {
 
 type CachedCategory = { id: number; name: string; slug?: string; count: number; image?: string };
 const cached = (...categories: CachedCategory[]) =>
-  JSON.stringify(
-    categories.map((c) => ({ slug: '', parent: 0, image: { src: '' }, ...c, image: { src: c.image ?? '' } })),
-  );
+  JSON.stringify(categories.map((c) => ({ slug: '', parent: 0, ...c, image: { src: c.image ?? '' } })));
 
 async function showCategories() {
   await renderNavigator(() => <CategoriesScreen />);

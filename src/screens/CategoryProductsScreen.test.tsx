@@ -145,7 +145,7 @@ describe('CategoryProductsScreen paging', () => {
     // The last card is in the page, inside the screen.
     expect(await listingRequests()).toHaveLength(10);
     const last = [...document.querySelectorAll('article')].at(-1)?.getBoundingClientRect();
-    expect(last && last.bottom).toBeLessThanOrEqual(915);
+    expect(last?.bottom).toBeLessThanOrEqual(915);
   });
 });
 
