@@ -68,6 +68,7 @@ function MoveButton({ product, moving, onMove }: MoveButtonProps) {
     <button
       type="button"
       className={inStock ? styles.moveButton : `${styles.moveButton} ${styles.unavailable}`}
+      data-testid={`move-${product.id}`}
       disabled={!inStock || moving}
       onClick={() => onMove(product)}
     >
