@@ -36,9 +36,17 @@ it('browses a category from the Categories tab: pages on, sorts by price and ope
   // The cheapest product comes first; its card opens the product page.
   const firstCard = page.locator('article').first();
   await firstCard.waitFor();
-  const prices = await page
-    .locator('article')
-    .evaluateAll((cards) => cards.map((card) => Number((card as HTMLElement).innerText.match(/Rs\. (\d+)/)?.[1])));
+  // Each card's current price: the first text of its own that reads "Rs. ".
+  const prices = await page.locator('article').evaluateAll((cards) =>
+    cards.map((card) => {
+      const price = [...card.querySelectorAll('span')].find(
+        (s) => s.children.length === 0 && s.textContent?.startsWith('Rs. '),
+      );
+      return Number(price?.textContent?.slice(4));
+    }),
+  );
+  expect(prices.length).toBeGreaterThan(1);
+  expect(prices.every(Number.isFinite)).toBe(true);
   expect(prices).toEqual([...prices].sort((a, b) => a - b));
   const name = (await firstCard.locator('[dir="auto"]').first().textContent()) ?? '';
   await firstCard.getByRole('button', { name: `Open ${name}` }).click();
