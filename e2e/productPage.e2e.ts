@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { API } from '../test/DemoStoreClient';
-import { setupChromium } from './browser';
+import { setupChromium, signInFromProfile } from './browser';
 
 const chromium = setupChromium();
 
@@ -13,16 +13,6 @@ const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  const profile = page.locator('[data-tab="Profile"]');
-  await profile.getByRole('button', { name: 'Login / Register' }).click();
-  await page.getByLabel('Email Address', { exact: true }).fill('ayesha@example.com');
-  await page.getByLabel('Password', { exact: true }).fill('garden123');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect.poll(() => profile.getByText('Ayesha Khan').isVisible(), { timeout: 10_000 }).toBe(true);
-}
 
 /** From the Categories tab to a product of one category's listing. */
 async function openProduct(page: Page, category: string, product: string) {
@@ -46,9 +36,9 @@ const snackBarText = (page: Page) =>
   });
 
 // The Categories tab lists no categories yet, so nothing in the app leads to a product page.
-it.skip('takes a buyer from a category to the product, the favourites, the cart and a review with a photo', async () => {
+it('takes a buyer from a category to the product, the favourites, the cart and a review with a photo', async () => {
   const { page, errors } = await chromium.openApp();
-  await signIn(page);
+  await signInFromProfile(page);
   await openProduct(page, 'Pots & Grow Bags', GROW_BAGS);
 
   const heart = page.locator('ion-toolbar').getByRole('button', { name: 'Add to favourites' });

@@ -16,16 +16,18 @@ export interface ProductNetworkImageProps {
 }
 
 /**
- * Repairs the image addresses found in store JSON: escaped characters, blanks, missing or plain-http schemes.
- * A loopback address keeps plain http while the app itself talks to a store on this machine (the demo
- * store), which speaks no https.
+ * A plain-http picture address asked for over https. A loopback address keeps plain http while the app
+ * itself talks to a store on this machine (the demo store), which speaks no https.
  */
+export function httpsAddress(url: string): string {
+  if (!url.startsWith('http://') || (isLoopbackHttpUrl(url) && isLoopbackHttpUrl(appConfig.backendUrl))) return url;
+  return `https://${url.slice('http://'.length)}`;
+}
+
+/** Repairs the image addresses found in store JSON: escaped characters, blanks, missing or plain-http schemes. */
 export function safeUrl(imageUrl: string): string {
-  let url = imageUrl.trim().replaceAll('&amp;', '&').replaceAll('\\/', '/').replaceAll(' ', '%20');
-  if (url.startsWith('//')) url = `https:${url}`;
-  if (url.startsWith('http://') && !(isLoopbackHttpUrl(url) && isLoopbackHttpUrl(appConfig.backendUrl)))
-    url = `https://${url.slice('http://'.length)}`;
-  return url;
+  const url = imageUrl.trim().replaceAll('&amp;', '&').replaceAll('\\/', '/').replaceAll(' ', '%20');
+  return httpsAddress(url.startsWith('//') ? `https:${url}` : url);
 }
 
 /** Sent with every image request; some store CDNs refuse requests without a browser-like Accept and a Referer. */
