@@ -33,7 +33,7 @@ import { UserText } from '../widgets/UserText';
 import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
 import styles from './CartScreen.module.css';
-import { CheckoutScreen } from './CheckoutScreen';
+import { CheckoutScreen } from './LazyPages';
 import { HOME_TAB, MainTabContext } from './MainTabContext';
 
 /** How long a removed row takes to fold away. */

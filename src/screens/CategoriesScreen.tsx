@@ -28,7 +28,7 @@ import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
 import { useMounted } from '../widgets/useMounted';
 import styles from './CategoriesScreen.module.css';
-import { CategoryProductsScreen } from './CategoryProductsScreen';
+import { CategoryProductsScreen } from './LazyPages';
 
 export const CATEGORIES_FAILED = 'Categories could not be loaded.';
 /** Category pictures are decoded at this width: enough for a half-screen tile. */

@@ -3,7 +3,7 @@ import { optionsOutline, searchOutline } from 'ionicons/icons';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { TitleBar } from '../widgets/TitleBar';
 import styles from './HomeScreen.module.css';
-import { ModernSearchScreen } from './ModernSearchScreen';
+import { ModernSearchScreen } from './LazyPages';
 
 const openSearch = () => void AppNavigationService.push(() => <ModernSearchScreen initialQuery="" />);
 

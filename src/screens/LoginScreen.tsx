@@ -9,8 +9,7 @@ import { textEntryDialog } from '../widgets/TextEntryDialog';
 import { TitleBar } from '../widgets/TitleBar';
 import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { RegisterScreen } from './RegisterScreen';
+import { ForgotPasswordScreen, RegisterScreen } from './LazyPages';
 import { invalidWhen, PasswordEye } from './SignInFields';
 import styles from './SignInPage.module.css';
 

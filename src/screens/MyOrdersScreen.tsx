@@ -25,6 +25,7 @@ import { UserText } from '../widgets/UserText';
 import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
 import { CartScreen } from './CartScreen';
+import { ShipmentTrackingScreen } from './LazyPages';
 import styles from './MyOrdersScreen.module.css';
 import { OrderDetailsSheet } from './OrderDetailsSheet';
 import { OrderStatusChip } from './OrderStatusChip';
@@ -41,7 +42,6 @@ import {
   statusLabel,
   visibleOrders,
 } from './OrderStatusView';
-import { ShipmentTrackingScreen } from './ShipmentTrackingScreen';
 
 /** Shorter than this cannot be a phone number; nothing is sent. */
 const MIN_PHONE_LENGTH = 7;

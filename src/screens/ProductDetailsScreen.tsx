@@ -42,8 +42,7 @@ import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
 import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
-import { CheckoutScreen } from './CheckoutScreen';
-import { FullScreenGallery } from './FullScreenGallery';
+import { CheckoutScreen, FullScreenGallery } from './LazyPages';
 import styles from './ProductDetailsScreen.module.css';
 
 export interface ProductDetailsScreenProps {

@@ -30,19 +30,21 @@ import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
 import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
-import { AccountSecurityScreen } from './AccountSecurityScreen';
-import { FavouritesScreen } from './FavouritesScreen';
-import { GardenExpertScreen } from './GardenExpertScreen';
-import { LoginScreen } from './LoginScreen';
-import { MyOrdersScreen } from './MyOrdersScreen';
-import { MyReviewsScreen } from './MyReviewsScreen';
-import { NotificationSettingsScreen } from './NotificationSettingsScreen';
-import { NotificationsScreen } from './NotificationsScreen';
-import { PlantCareCalendarScreen } from './PlantCareCalendarScreen';
-import { PlantDoctorHistoryScreen } from './PlantDoctorHistoryScreen';
+import {
+  AccountSecurityScreen,
+  FavouritesScreen,
+  GardenExpertScreen,
+  LoginScreen,
+  MyOrdersScreen,
+  MyReviewsScreen,
+  NotificationSettingsScreen,
+  NotificationsScreen,
+  PlantCareCalendarScreen,
+  PlantDoctorHistoryScreen,
+  RecentlyViewedScreen,
+  RewardsScreen,
+} from './LazyPages';
 import styles from './ProfileScreen.module.css';
-import { RecentlyViewedScreen } from './RecentlyViewedScreen';
-import { RewardsScreen } from './RewardsScreen';
 
 const PRODUCT_NAME = 'Tarvel';
 const SUPPORT_GREETING = 'Assalam o Alaikum Tarvel, mujhe Tarvel app mein help chahiye.';

@@ -29,7 +29,7 @@ import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
 import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
-import { ReturnRequestSuccessScreen } from './ReturnRequestSuccessScreen';
+import { ReturnRequestSuccessScreen } from './LazyPages';
 import styles from './ShipmentTrackingScreen.module.css';
 import {
   dialerAddress,

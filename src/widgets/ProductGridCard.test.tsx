@@ -247,7 +247,9 @@ describe('ProductGridCard cart actions', () => {
       fromCart: false,
     });
     expect(inCart()).toEqual([]);
-    expect(card().getByRole('button', { name: 'Add to cart' }).element()).toBeDisabled();
+    // The card's page lies hidden under the checkout.
+    const hiddenCard = page.getByRole('article', { includeHidden: true }).first();
+    expect(hiddenCard.getByRole('button', { name: 'Add to cart', includeHidden: true }).element()).toBeDisabled();
 
     await AppNavigationService.pop();
     await expect.element(card().getByRole('button', { name: 'Add to cart' })).toBeEnabled();

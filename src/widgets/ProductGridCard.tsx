@@ -22,8 +22,7 @@ import {
 import type { ProductModel } from '../models/ProductModel';
 import { debugLog } from '../platform/DebugLog';
 import { CartScreen } from '../screens/CartScreen';
-import { CheckoutScreen } from '../screens/CheckoutScreen';
-import { ProductDetailsScreen } from '../screens/ProductDetailsScreen';
+import { CheckoutScreen, ProductDetailsScreen } from '../screens/LazyPages';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { FavouriteService } from '../services/FavouriteService';
 import { CartStore } from '../store/CartStore';

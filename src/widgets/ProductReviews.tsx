@@ -3,8 +3,7 @@ import { createOutline, shieldCheckmark, thumbsUpOutline } from 'ionicons/icons'
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ProductModel } from '../models/ProductModel';
 import type { ProductReview } from '../models/ProductReview';
-import { LoginScreen } from '../screens/LoginScreen';
-import { VerifiedReviewScreen } from '../screens/VerifiedReviewScreen';
+import { LoginScreen, VerifiedReviewScreen } from '../screens/LazyPages';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { AuthService } from '../services/AuthService';
 import { ProductReviewService } from '../services/ProductReviewService';

@@ -1,0 +1,65 @@
+import { IonContent } from '@ionic/react';
+import { type ComponentType, lazy, Suspense } from 'react';
+
+/**
+ * A page whose code loads when it is first opened, so start-up carries only
+ * the main screen and its tabs. It shows an empty page for the moment the
+ * code takes to arrive.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per page at module level, never in a render
+  return function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<IonContent />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// The pages opened on top of the main screen. Openers import them from here.
+export const AccountSecurityScreen = lazyPage(() =>
+  import('./AccountSecurityScreen').then((m) => m.AccountSecurityScreen),
+);
+export const CategoryProductsScreen = lazyPage(() =>
+  import('./CategoryProductsScreen').then((m) => m.CategoryProductsScreen),
+);
+export const CheckoutScreen = lazyPage(() => import('./CheckoutScreen').then((m) => m.CheckoutScreen));
+export const FavouritesScreen = lazyPage(() => import('./FavouritesScreen').then((m) => m.FavouritesScreen));
+export const ForgotPasswordScreen = lazyPage(() =>
+  import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+);
+export const FullScreenGallery = lazyPage(() => import('./FullScreenGallery').then((m) => m.FullScreenGallery));
+export const GardenExpertScreen = lazyPage(() => import('./GardenExpertScreen').then((m) => m.GardenExpertScreen));
+export const LoginScreen = lazyPage(() => import('./LoginScreen').then((m) => m.LoginScreen));
+export const ModernSearchScreen = lazyPage(() => import('./ModernSearchScreen').then((m) => m.ModernSearchScreen));
+export const MyOrdersScreen = lazyPage(() => import('./MyOrdersScreen').then((m) => m.MyOrdersScreen));
+export const MyReviewsScreen = lazyPage(() => import('./MyReviewsScreen').then((m) => m.MyReviewsScreen));
+export const NotificationSettingsScreen = lazyPage(() =>
+  import('./NotificationSettingsScreen').then((m) => m.NotificationSettingsScreen),
+);
+export const NotificationsScreen = lazyPage(() => import('./NotificationsScreen').then((m) => m.NotificationsScreen));
+export const PlantCareCalendarScreen = lazyPage(() =>
+  import('./PlantCareCalendarScreen').then((m) => m.PlantCareCalendarScreen),
+);
+export const PlantDoctorHistoryScreen = lazyPage(() =>
+  import('./PlantDoctorHistoryScreen').then((m) => m.PlantDoctorHistoryScreen),
+);
+export const ProductDetailsScreen = lazyPage(() =>
+  import('./ProductDetailsScreen').then((m) => m.ProductDetailsScreen),
+);
+export const RecentlyViewedScreen = lazyPage(() =>
+  import('./RecentlyViewedScreen').then((m) => m.RecentlyViewedScreen),
+);
+export const RegisterScreen = lazyPage(() => import('./RegisterScreen').then((m) => m.RegisterScreen));
+export const ReturnRequestSuccessScreen = lazyPage(() =>
+  import('./ReturnRequestSuccessScreen').then((m) => m.ReturnRequestSuccessScreen),
+);
+export const RewardsScreen = lazyPage(() => import('./RewardsScreen').then((m) => m.RewardsScreen));
+export const ShipmentTrackingScreen = lazyPage(() =>
+  import('./ShipmentTrackingScreen').then((m) => m.ShipmentTrackingScreen),
+);
+export const VerifiedReviewScreen = lazyPage(() =>
+  import('./VerifiedReviewScreen').then((m) => m.VerifiedReviewScreen),
+);
