@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   ban,
   cartOutline,
@@ -27,6 +27,7 @@ import { AppNavigationService } from '../services/AppNavigationService';
 import { FavouriteService } from '../services/FavouriteService';
 import { CartStore } from '../store/CartStore';
 import { useCart } from '../store/useCartStore';
+import { InlineIcon } from './InlineIcon';
 import { notifyMeDialog } from './NotifyMeDialog';
 import styles from './ProductGridCard.module.css';
 import { ProductNetworkImage } from './ProductNetworkImage';
@@ -56,7 +57,7 @@ function showMessage(text: string, isError = false): void {
 function Badge({ icon, text, className }: { icon: string; text: string; className?: string }) {
   return (
     <span className={`${styles.badge} ${className}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} />
       {text}
     </span>
   );
@@ -217,7 +218,7 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
           {isFavouriteBusy ? (
             <IonSpinner name="crescent" className={styles.heartSpinner} />
           ) : (
-            <IonIcon icon={isFavourite ? heart : heartOutline} aria-hidden="true" />
+            <InlineIcon icon={isFavourite ? heart : heartOutline} />
           )}
         </button>
         <button
@@ -227,7 +228,7 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
           aria-label="Quick View"
           onClick={() => void showQuickView()}
         >
-          <IonIcon icon={eyeOutline} aria-hidden="true" />
+          <InlineIcon icon={eyeOutline} />
         </button>
       </div>
 
@@ -249,7 +250,7 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
           {oldPrice}
         </s>
         <div className={styles.ratingLine}>
-          <IonIcon icon={star} className={styles.star} aria-hidden="true" />
+          <InlineIcon icon={star} className={styles.star} />
           <span className={styles.rating}>{ratingText(product)}</span>
           {product.rating_count > 0 && <span className={styles.ratingCount}>({product.rating_count})</span>}
           {stock && <span className={`${styles.stock} ${stock.className}`}>{stock.text}</span>}
@@ -268,7 +269,7 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
                 {purchase.busy === 'add' ? (
                   <IonSpinner name="crescent" className={styles.buttonSpinner} />
                 ) : (
-                  <IonIcon icon={cartOutline} aria-hidden="true" />
+                  <InlineIcon icon={cartOutline} />
                 )}
                 <InCartCount count={inCart} />
               </button>
@@ -278,7 +279,7 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
             </>
           ) : (
             <button type="button" className={styles.notifyButton} onClick={() => void showNotifyDialog()}>
-              <IonIcon icon={notificationsOutline} aria-hidden="true" />
+              <InlineIcon icon={notificationsOutline} />
               NOTIFY ME
             </button>
           )}
