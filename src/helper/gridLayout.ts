@@ -13,15 +13,24 @@ function columnWidth(width: number, columns: number, sideMargin: number, columnG
   return Math.max(0, (width - 2 * sideMargin - columnGap * (columns - 1)) / columns);
 }
 
-/** The category listing: 2, 3 or 4 columns by width; cards about twice as tall as wide, within 312 to 448. */
-export function listingGridLayout(width: number): GridLayout {
-  const columns = width >= 900 ? 4 : width >= 620 ? 3 : 2;
-  const wide = width >= 620;
+/**
+ * A grid of product cards: 2 columns, 3 from `threeFrom` px wide, 4 from `fourFrom`; cards about twice as tall as
+ * wide, within 312 to 448.
+ */
+function productGridLayout(width: number, threeFrom: number, fourFrom: number): GridLayout {
+  const columns = width >= fourFrom ? 4 : width >= threeFrom ? 3 : 2;
+  const wide = width >= threeFrom;
   const sideMargin = wide ? 18 : 12;
   const columnGap = wide ? 14 : 10;
   const cellHeight = Math.min(448, Math.max(312, columnWidth(width, columns, sideMargin, columnGap) * 2.02));
   return { columns, sideMargin, columnGap, rowGap: 14, cellHeight };
 }
+
+/** The category listing's grid. */
+export const listingGridLayout = (width: number): GridLayout => productGridLayout(width, 620, 900);
+
+/** The search results' grid. */
+export const searchGridLayout = (width: number): GridLayout => productGridLayout(width, 640, 920);
 
 /** The wishlist and recently viewed grids: two columns, each cell twice as tall as it is wide. */
 export function twoColumnGridLayout(width: number): GridLayout {

@@ -361,6 +361,7 @@ describe('ModernSearchScreen on a phone', () => {
     expect(status.getBoundingClientRect().height).toBeLessThan(30);
 
     // Two columns; every card as high as 2.02 column widths, within 312 and 448.
+    await expect.element(cards().first()).toBeVisible();
     const card = cards().first().element().getBoundingClientRect();
     const column = (width - 2 * 12 - 10) / 2;
     expect(card.width).toBeCloseTo(column, 0);
