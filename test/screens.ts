@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { type Locator, page } from 'vitest/browser';
 import { API, type LoggedRequest } from './DemoStoreClient';
 import { snackBars, snackBarText } from './overlays';
@@ -75,4 +75,20 @@ export function textLineCount(element: Element): number {
     for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
   }
   return tops.size;
+}
+
+/** Pulls the page's content down, as Ionic reports a finished pull; gives the refresher's `complete`. */
+export function pullToRefresh(): () => number {
+  const refreshers = document.querySelectorAll('ion-refresher');
+  const complete = vi.fn();
+  refreshers[refreshers.length - 1]?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+  return () => complete.mock.calls.length;
+}
+
+/** The scrolling element of the newest page's content. */
+export async function pageScroller(): Promise<HTMLElement> {
+  const contents = document.querySelectorAll('ion-content');
+  const content = contents[contents.length - 1];
+  if (!content) throw new Error('No page content is shown.');
+  return content.getScrollElement();
 }

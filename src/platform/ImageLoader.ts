@@ -2,13 +2,18 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { adapterSlot } from './adapterSlot';
 import { base64ToBlob, blobToBase64 } from './base64';
 
+export interface ImageLoadOptions {
+  /** The width the image is decoded at for display; 600 px when not given. */
+  displayWidth?: number;
+}
+
 /** Fetches remote images for display, with the platform's cache. */
 export interface ImageLoader {
   /**
    * Gives a source an image element can draw for `url`, fetched with `headers`
    * where the platform allows them. Rejects when the image cannot be had.
    */
-  load(url: string, headers: Readonly<Record<string, string>>): Promise<string>;
+  load(url: string, headers: Readonly<Record<string, string>>, options?: ImageLoadOptions): Promise<string>;
 }
 
 /**
@@ -66,13 +71,15 @@ async function scaledCopy(blob: Blob, maxWidth: number): Promise<Blob> {
 class NativeImageLoader implements ImageLoader {
   private readonly shown = new Map<string, string>();
 
-  async load(url: string, headers: Readonly<Record<string, string>>) {
-    const known = this.shown.get(url);
+  async load(url: string, headers: Readonly<Record<string, string>>, options: ImageLoadOptions = {}) {
+    const displayWidth = options.displayWidth ?? DISPLAY_WIDTH;
+    const shownKey = `${displayWidth} ${url}`;
+    const known = this.shown.get(shownKey);
     if (known) return known;
     try {
       const onDisk = await this.diskCopy(url, headers);
-      const objectUrl = URL.createObjectURL(await scaledCopy(onDisk, DISPLAY_WIDTH));
-      this.remember(url, objectUrl);
+      const objectUrl = URL.createObjectURL(await scaledCopy(onDisk, displayWidth));
+      this.remember(shownKey, objectUrl);
       return objectUrl;
     } catch {
       // The cause may name the address; the view only needs to know it failed.
@@ -113,10 +120,10 @@ class NativeImageLoader implements ImageLoader {
 
 /** Test fake: records requests and fails the addresses it is told to. */
 export class FakeImageLoader implements ImageLoader {
-  readonly requests: { url: string; headers: Readonly<Record<string, string>> }[] = [];
+  readonly requests: { url: string; headers: Readonly<Record<string, string>>; options?: ImageLoadOptions }[] = [];
   readonly failing = new Set<string>();
-  async load(url: string, headers: Readonly<Record<string, string>>) {
-    this.requests.push({ url, headers });
+  async load(url: string, headers: Readonly<Record<string, string>>, options?: ImageLoadOptions) {
+    this.requests.push({ url, headers, ...(options ? { options } : {}) });
     if (this.failing.has(url)) throw new Error('Image load failed (fake)');
     return url;
   }

@@ -9,6 +9,8 @@ export interface ConfirmDialogOptions {
   confirmText: string;
   /** Shows the confirm button in red, for an action that cannot be undone. */
   destructive?: boolean;
+  /** A red bin above the title, for a question about deleting. */
+  deleteIcon?: boolean;
 }
 
 const CONFIRM = 'confirm';
@@ -22,7 +24,7 @@ export async function confirmDialog(options: ConfirmDialogOptions): Promise<bool
   const alert = await alertController.create({
     header: options.title,
     message: options.message,
-    cssClass: 'tarvel-dialog',
+    cssClass: options.deleteIcon ? ['tarvel-dialog', 'tarvel-dialog-delete'] : 'tarvel-dialog',
     buttons: [
       { text: options.cancelText, role: 'cancel' },
       {

@@ -8,6 +8,8 @@ interface TitleBarProps {
   /** Buttons at the end of the bar. */
   end?: ReactNode;
   className?: string;
+  /** Centres the title between the bar's buttons. */
+  centred?: boolean;
 }
 
 const SCROLLED_UNDER = 'tarvel-scrolled-under';
@@ -46,7 +48,7 @@ function useScrolledUnder(header: RefObject<HTMLIonHeaderElement | null>): void 
 }
 
 /** The white app bar every page starts with. */
-export function TitleBar({ title, back = false, end, className }: TitleBarProps) {
+export function TitleBar({ title, back = false, end, className, centred = false }: TitleBarProps) {
   const header = useRef<HTMLIonHeaderElement>(null);
   useScrolledUnder(header);
   return (
@@ -57,7 +59,7 @@ export function TitleBar({ title, back = false, end, className }: TitleBarProps)
             <IonBackButton />
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle className={centred ? 'tarvel-title-centred' : undefined}>{title}</IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

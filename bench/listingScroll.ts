@@ -1,0 +1,109 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { withLongCategory } from '../demo-store/bulkCatalogue';
+import { DemoStore } from '../demo-store/DemoStore';
+import { buildForDemoStore } from '../scripts/demoBuild';
+import { freePort } from '../scripts/freePort';
+import { serveStatic } from '../scripts/serveStatic';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
+
+/**
+ * `npm run bench`: scrolling a category listing of 500 products to its end in
+ * headless Chromium with a 4x CPU slowdown, page by page as a customer would.
+ * Reports the longest main-thread task while scrolling and how many product
+ * cards the page holds at the end. Fails when a task took longer than the budget.
+ * BENCH_TRACE=<file> keeps the Chromium trace of the scroll for a closer look.
+ */
+const LISTED = 500;
+const CATEGORY_ID = 21;
+const TASK_BUDGET_MS = 50;
+/** About 6000 px a second at 60 frames a second: a brisk fling. */
+const STEP_PX = 100;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+const port = await freePort();
+const folder = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));
+if (!buildForDemoStore(port, folder)) process.exit(1);
+
+const store = await DemoStore.start({ port });
+store.state.products = withLongCategory(store.state.products, CATEGORY_ID, LISTED);
+const app = await serveStatic(folder);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS, headless: true });
+const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+
+await page.goto(app.url);
+await page.getByRole('tab', { name: 'Categories' }).click();
+await page.locator(`[data-category-id="${CATEGORY_ID}"]`).click();
+await page.getByText('20 products loaded', { exact: true }).waitFor();
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+// A finger, not a mouse: nothing under a pointer changes while the page moves.
+await page.mouse.move(206, 10);
+
+await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+const started = Date.now();
+// A steady fling: the listing moves STEP_PX every frame until its last page has come and its end is on
+// screen. Sent as text: the bundler's helpers do not exist in the page.
+const fling = `(async () => {
+  const pages = document.querySelectorAll('ion-content');
+  const scroller = await pages[pages.length - 1].getScrollElement();
+  let mostCards = 0;
+  let frames = 0;
+  for (;;) {
+    scroller.scrollBy(0, ${STEP_PX});
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    frames += 1;
+    mostCards = Math.max(mostCards, document.querySelectorAll('article').length);
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    const loadingMore = document.querySelector('[aria-label="Loading more products"]') !== null;
+    const allLoaded = [...document.querySelectorAll('strong')].some((s) => s.textContent === '${LISTED} products loaded');
+    if (allLoaded && atEnd && !loadingMore) return { frames, mostCards };
+  }
+})()`;
+const { frames, mostCards } = (await page.evaluate(fling)) as { frames: number; mostCards: number };
+const scrollSeconds = (Date.now() - started) / 1000;
+const traceText = (await browser.stopTracing()).toString('utf8');
+if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceText);
+const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
+const cards = await page.locator('article').count();
+
+// Tasks of the page's main thread (the renderer's CrRendererMain).
+const mainThreads = new Set(
+  trace.traceEvents
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => `${e.pid}:${e.tid}`),
+);
+const tasks = trace.traceEvents
+  .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+  .map((e) => (e.dur ?? 0) / 1000)
+  .sort((a, b) => b - a);
+const longest = tasks[0] ?? 0;
+const over = tasks.filter((ms) => ms > TASK_BUDGET_MS).length;
+
+console.log(
+  `\nScrolling a ${LISTED}-product category listing to its end, ${STEP_PX} px a frame, 4x CPU slowdown (${frames} frames, ${scrollSeconds.toFixed(0)} s):`,
+);
+console.log(`  longest main-thread task ${longest.toFixed(1)} ms (budget ${TASK_BUDGET_MS} ms), ${over} over budget`);
+console.log(
+  `  next longest: ${tasks
+    .slice(1, 6)
+    .map((ms) => ms.toFixed(1))
+    .join(', ')} ms`,
+);
+console.log(`  product cards in the page at the end: ${cards} (at most ${mostCards} while scrolling)`);
+
+await browser.close();
+await app.close();
+await store.close();
+process.exit(longest > TASK_BUDGET_MS ? 1 : 0);

@@ -1,0 +1,78 @@
+import { popoverController } from '@ionic/core/components';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { createRoot } from 'react-dom/client';
+import { ProductSort } from '../models/ProductSort';
+import './SortMenu.css';
+
+/** The sort orders a listing offers, in menu order. */
+export const SORT_CHOICES: readonly { sort: ProductSort; label: string }[] = [
+  { sort: ProductSort.newest, label: 'Newest First' },
+  { sort: ProductSort.bestSelling, label: 'Best Selling' },
+  { sort: ProductSort.rating, label: 'Top Rated' },
+  { sort: ProductSort.priceLowToHigh, label: 'Price: Low to High' },
+  { sort: ProductSort.priceHighToLow, label: 'Price: High to Low' },
+];
+
+/** The line under a listing's count that says how it is ordered. */
+export const SORT_DESCRIPTIONS: Record<ProductSort, string> = {
+  [ProductSort.newest]: 'Newest products first',
+  [ProductSort.priceLowToHigh]: 'Lowest price first',
+  [ProductSort.priceHighToLow]: 'Highest price first',
+  [ProductSort.bestSelling]: 'Best selling first',
+  [ProductSort.rating]: 'Top rated first',
+};
+
+function SortChoices({ chosen, choose }: { chosen: ProductSort; choose: (sort: ProductSort) => void }) {
+  return (
+    <div role="menu" aria-label="Sort products" className="tarvel-sort-menu-list">
+      {SORT_CHOICES.map(({ sort, label }) => (
+        <button
+          key={sort}
+          type="button"
+          role="menuitemradio"
+          aria-checked={sort === chosen}
+          className="tarvel-sort-menu-item"
+          onClick={() => choose(sort)}
+        >
+          <span>{label}</span>
+          {sort === chosen && <IonIcon icon={checkmark} aria-hidden="true" />}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A menu of sort orders beside `anchor`, the chosen one marked. Resolves with
+ * the order picked, once the menu has closed, or undefined when it was dismissed.
+ */
+export async function sortMenu(anchor: HTMLElement, chosen: ProductSort): Promise<ProductSort | undefined> {
+  definePopover();
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  let popover: HTMLIonPopoverElement | undefined;
+  let picked: ProductSort | undefined;
+  const choose = (sort: ProductSort) => {
+    if (picked) return;
+    picked = sort;
+    void popover?.dismiss(sort, 'select');
+  };
+  root.render(<SortChoices chosen={chosen} choose={choose} />);
+  popover = await popoverController.create({
+    component: host,
+    // Placed against the button the customer pressed.
+    event: { target: anchor } as unknown as Event,
+    cssClass: 'tarvel-sort-menu',
+    alignment: 'end',
+    side: 'bottom',
+  });
+  try {
+    await popover.present();
+    await popover.onDidDismiss();
+    return picked;
+  } finally {
+    root.unmount();
+  }
+}
