@@ -32,7 +32,10 @@ describe('MainScreen', () => {
   it('mounts every tab page at start and keeps hidden pages alive while switching', async () => {
     await showMainScreen();
     await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
-    expect(Object.fromEntries(mounts)).toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
+    // The other tabs' code is fetched once the home page is on its way.
+    await expect
+      .poll(() => Object.fromEntries(mounts))
+      .toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
     await expect.element(page.getByTestId('profile-page')).not.toBeVisible();
 
     await tabButton('Profile').click();
