@@ -65,7 +65,7 @@ export const KeloWelcomeCard = memo(function KeloWelcomeCard({
         <IonIcon icon={leaf} aria-hidden="true" />
       </span>
       <span className={styles.welcomeTexts}>
-        <span className={styles.welcomeTitle}>{`${greeting}!`}</span>
+        <span className={styles.welcomeTitle}>{`${greeting}! 🌱`}</span>
         <span className={styles.welcomeLine}>Need help choosing? Kelo can guide you in seconds.</span>
       </span>
       <button type="button" className={styles.ask} onClick={onAsk}>
