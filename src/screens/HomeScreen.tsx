@@ -344,7 +344,7 @@ const ProductGrid = memo(function ProductGrid({ products }: { products: readonly
   return (
     <div className={styles.grid}>
       {products.map((product) => (
-        <div key={product.id} className={styles.gridCell}>
+        <div key={product.id} className={styles.gridCell} data-grid-cell={product.id}>
           <BuildWhenNear placeholderHeight={0} className={styles.gridCellBody}>
             <ProductGridCard product={product} />
           </BuildWhenNear>

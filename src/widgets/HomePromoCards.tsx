@@ -64,14 +64,12 @@ export const KeloWelcomeCard = memo(function KeloWelcomeCard({
       <span className={styles.welcomeIcon}>
         <IonIcon icon={leaf} aria-hidden="true" />
       </span>
-      <span className={styles.welcomeTexts}>
-        <span className={styles.welcomeTitle}>{`${greeting}! 🌱`}</span>
-        <span className={styles.welcomeLine}>Need help choosing? Kelo can guide you in seconds.</span>
-      </span>
+      <span className={styles.welcomeTitle}>{`${greeting}! 🌱`}</span>
       <button type="button" className={styles.ask} onClick={onAsk}>
         <IonIcon icon={sparkles} aria-hidden="true" />
         Ask Kelo
       </button>
+      <span className={styles.welcomeLine}>Need help choosing? Kelo can guide you in seconds.</span>
     </section>
   );
 });

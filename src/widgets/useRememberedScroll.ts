@@ -20,3 +20,8 @@ export function useRememberedScroll(scroller: HTMLElement | null, key: string): 
     return () => scroller.removeEventListener('scroll', remember);
   }, [scroller, key]);
 }
+
+/** Forgets every position; tests start each page at its top. */
+export function forgetRememberedScroll(): void {
+  positions.clear();
+}
