@@ -119,7 +119,7 @@ describe('HomeScreen', () => {
   });
 
   it('a pesticide link searches the store: the storefront gives way to the results', async () => {
-    // The 64th seeded product, Anti-Termite Granules, renamed so that the link's words find it.
+    // The 64th seeded product, the termite killer, renamed so that the link's words find it.
     await store.setState(['products', 63, 'name'], 'Termite Control Granules 1kg');
     await showHome();
     await untilReady();

@@ -1,6 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { flash, optionsOutline, searchOutline, sparkles } from 'ionicons/icons';
-import { memo, type ReactElement, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { flashTimeText, greeting, orderedMainCategories, QUICK_CATEGORIES } from '../helper/homeCatalogue';
 import type { ProductCategory } from '../models/ProductCategory';
 import type { ProductModel } from '../models/ProductModel';
@@ -99,7 +107,8 @@ export function HomeScreen() {
   const [content, scroller] = useContentScroller();
   useRememberedScroll(scroller, SCROLL_KEY);
 
-  useEffect(() => {
+  // Before the first paint of the page, so its requests are under way while it is drawn.
+  useLayoutEffect(() => {
     home.attach({ openCategory, releaseFocus });
     home.start();
     return () => home.dispose();
