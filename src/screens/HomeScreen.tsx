@@ -14,6 +14,7 @@ import type { ProductCategory } from '../models/ProductCategory';
 import type { ProductModel } from '../models/ProductModel';
 import { debugLog } from '../platform/DebugLog';
 import { AppNavigationService } from '../services/AppNavigationService';
+import { BuildWhenNear, NearViewRoot } from '../widgets/BuildWhenNear';
 import { HomeBannerSlider } from '../widgets/HomeBannerSlider';
 import { DepartmentIntroCard, DepartmentShelf } from '../widgets/HomeDepartments';
 import { EmptyProductsState, HomeGridSkeleton, HomeLoadError } from '../widgets/HomeGridStates';
@@ -26,7 +27,6 @@ import {
   TrendingGardenCard,
 } from '../widgets/HomePromoCards';
 import { HomeSectionTitle } from '../widgets/HomeSectionTitle';
-import { BuildWhenNear, NearViewRoot } from '../widgets/NearView';
 import { ProductGridCard } from '../widgets/ProductGridCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { useContentScroller } from '../widgets/useContentScroller';
