@@ -46,7 +46,7 @@ function compare(a: string | number, b: string | number): number {
 }
 
 /** An order as the list answers it: full image addresses and the REST links. */
-function restOrder(order: DemoOrder, base: string) {
+export function restOrder(order: DemoOrder, base: string) {
   return {
     ...order,
     line_items: order.line_items.map((line) => ({

@@ -3,6 +3,7 @@ import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
 import { registerGardenRoutes } from './gardenRoutes';
 import { registerOrderRoutes } from './orderRoutes';
+import { registerPluginOrderRoutes } from './pluginOrderRoutes';
 import { registerReturnRoutes } from './returnRoutes';
 import { registerReviewRoutes } from './reviewRoutes';
 import { registerShopRoutes } from './shopRoutes';
@@ -18,6 +19,7 @@ export function registerRoutes(store: DemoStore): void {
   registerReviewRoutes(store);
   registerStockNotifyRoutes(store);
   registerOrderRoutes(store);
+  registerPluginOrderRoutes(store);
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
 }

@@ -14,6 +14,9 @@ async function openSearchFromHome(page: Page) {
   await page.getByRole('textbox', { name: 'Search products' }).waitFor();
 }
 
+/** The page on top of the navigator: pushed pages follow the main screen's. */
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();
+
 /** The back arrow of the page on top. */
 const back = (page: Page) => page.getByRole('button', { name: 'back' }).filter({ visible: true }).last().click();
 
@@ -28,9 +31,12 @@ it('finds the products of the corrected word for a Roman Urdu search, opens one 
   await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe('Smart match: “tomato”');
   expect(await page.getByText('1 products found').isVisible()).toBe(true);
 
-  await page.getByRole('button', { name: `Open ${TOMATO}` }).click();
+  // The home page behind the search page shows the product too.
+  await topPage(page)
+    .getByRole('button', { name: `Open ${TOMATO}` })
+    .click();
   await expect.poll(() => field.isVisible()).toBe(false);
-  await expect.poll(() => page.getByText(TOMATO).filter({ visible: true }).count()).toBeGreaterThan(0);
+  await expect.poll(() => topPage(page).getByText(TOMATO).filter({ visible: true }).count()).toBeGreaterThan(0);
 
   await back(page);
   await expect.poll(() => field.isVisible()).toBe(true);
@@ -41,6 +47,10 @@ it('finds the products of the corrected word for a Roman Urdu search, opens one 
   const recent = page.getByRole('region', { name: 'Recent Searches' });
   await recent.getByRole('button', { name: 'tamatar', exact: true }).click();
   await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe('Smart match: “tomato”');
-  expect(await page.getByRole('button', { name: `Open ${TOMATO}` }).isVisible()).toBe(true);
+  expect(
+    await topPage(page)
+      .getByRole('button', { name: `Open ${TOMATO}` })
+      .isVisible(),
+  ).toBe(true);
   expect(errors).toEqual([]);
 });

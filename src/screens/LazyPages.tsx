@@ -32,6 +32,8 @@ export const ForgotPasswordScreen = lazyPage(() =>
 );
 export const FullScreenGallery = lazyPage(() => import('./FullScreenGallery').then((m) => m.FullScreenGallery));
 export const GardenExpertScreen = lazyPage(() => import('./GardenExpertScreen').then((m) => m.GardenExpertScreen));
+export const HomeProductsPage = lazyPage(() => import('./HomeProductsPage').then((m) => m.HomeProductsPage));
+export const KeloLiveScreen = lazyPage(() => import('../kelo/screens/KeloLiveScreen').then((m) => m.KeloLiveScreen));
 export const LoginScreen = lazyPage(() => import('./LoginScreen').then((m) => m.LoginScreen));
 export const ModernSearchScreen = lazyPage(() => import('./ModernSearchScreen').then((m) => m.ModernSearchScreen));
 export const MyOrdersScreen = lazyPage(() => import('./MyOrdersScreen').then((m) => m.MyOrdersScreen));
