@@ -113,3 +113,6 @@ export async function checkOutCart(page: Page, phone: string): Promise<string> {
   await expect.poll(() => page.getByText('Thank You!').isVisible(), { timeout: 10_000 }).toBe(true);
   return order.order_number;
 }
+
+/** The page on top of the navigator: pushed pages follow the main screen's. */
+export const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { withLongCategory } from '../demo-store/bulkCatalogue';
 import { PRODUCTS } from '../demo-store/catalogueSeed';
-import { isLocal, setupChromium } from './browser';
+import { isLocal, setupChromium, topPage } from './browser';
 
 const chromium = setupChromium();
 
@@ -34,10 +34,12 @@ it('browses a category from the Categories tab: pages on, sorts by price and ope
   await expect.poll(() => count.textContent()).toBe('20 products loaded');
 
   // The cheapest product comes first; its card opens the product page.
-  const firstCard = page.locator('article').first();
+  // The listing's cards (the home page behind it has cards of its own).
+  const cards = topPage(page).locator('article');
+  const firstCard = cards.first();
   await firstCard.waitFor();
   // Each card's current price: the first text of its own that reads "Rs. ".
-  const prices = await page.locator('article').evaluateAll((cards) =>
+  const prices = await cards.evaluateAll((cards) =>
     cards.map((card) => {
       const price = [...card.querySelectorAll('span')].find(
         (s) => s.children.length === 0 && s.textContent?.startsWith('Rs. '),

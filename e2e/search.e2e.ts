@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { setupChromium } from './browser';
+import { setupChromium, topPage } from './browser';
 
 const chromium = setupChromium();
 
@@ -13,9 +13,6 @@ async function openSearchFromHome(page: Page) {
   await page.getByRole('button', { name: HOME_SEARCH, exact: true }).click();
   await page.getByRole('textbox', { name: 'Search products' }).waitFor();
 }
-
-/** The page on top of the navigator: pushed pages follow the main screen's. */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();
 
 /** The back arrow of the page on top. */
 const back = (page: Page) => page.getByRole('button', { name: 'back' }).filter({ visible: true }).last().click();

@@ -267,7 +267,7 @@ describe('CheckoutScreen coupon', () => {
     expect(page.getByTestId('coupon-applied').query()).toBeNull();
     const input = field('Enter coupon').element() as HTMLInputElement;
     expect(input.value).toBe('MONSOON25');
-    expect(input.disabled).toBe(false);
+    await expect.poll(() => input.disabled).toBe(false);
     expect(text('total-payment')).toBe('Rs. 1700');
   });
 });
