@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { flash, optionsOutline, searchOutline, sparkles } from 'ionicons/icons';
-import { memo, type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { flashTimeText, greeting, orderedMainCategories, QUICK_CATEGORIES } from '../helper/homeCatalogue';
 import type { ProductCategory } from '../models/ProductCategory';
 import type { ProductModel } from '../models/ProductModel';
@@ -24,7 +24,6 @@ import { useContentScroller } from '../widgets/useContentScroller';
 import { useRememberedScroll } from '../widgets/useRememberedScroll';
 import { type FlashCountdown, HomeController, type HomeState } from './HomeController';
 import styles from './HomeScreen.module.css';
-import { markHomeSettled } from './homeSettled';
 import {
   CategoryProductsScreen,
   HomeProductsPage,
@@ -74,11 +73,6 @@ export function HomeScreen() {
     home.start();
     return () => home.dispose();
   }, [home]);
-
-  const settled = isFullyLoaded(state) || state.error !== undefined;
-  useEffect(() => {
-    if (settled) markHomeSettled();
-  }, [settled]);
 
   return (
     <>

@@ -32,10 +32,7 @@ describe('MainScreen', () => {
   it('mounts every tab page at start and keeps hidden pages alive while switching', async () => {
     await showMainScreen();
     await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
-    // The other tabs' code is fetched once the home page is on its way.
-    await expect
-      .poll(() => Object.fromEntries(mounts))
-      .toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
+    expect(Object.fromEntries(mounts)).toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
     await expect.element(page.getByTestId('profile-page')).not.toBeVisible();
 
     await tabButton('Profile').click();
@@ -51,7 +48,6 @@ describe('MainScreen', () => {
 
   it('gives a freshly keyed cart page on every choice of the Cart tab, also when it is shown', async () => {
     await showMainScreen();
-    await expect.poll(() => mounts.get('cart')).toBe(1);
     await tabButton('Cart').click();
     await expect.element(page.getByTestId('cart-page')).toHaveTextContent('cart #2');
     expect(document.querySelector('[data-tab="Cart"]')?.getAttribute('data-cart-key')).toBe('1');
@@ -60,38 +56,6 @@ describe('MainScreen', () => {
     await expect.element(page.getByTestId('cart-page')).toHaveTextContent('cart #3');
     expect(document.querySelector('[data-tab="Cart"]')?.getAttribute('data-cart-key')).toBe('2');
     expect(mounts.get('home')).toBe(1);
-  });
-
-  it('fetches the other tabs only after the home page, at once when one of them is chosen', async () => {
-    // The browser never finds a pause, and the stand-in home page never reports itself drawn.
-    vi.spyOn(window, 'requestIdleCallback').mockReturnValue(0);
-    try {
-      await showMainScreen();
-      await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(mounts.get('profile')).toBeUndefined();
-
-      await tabButton('Profile').click();
-      await expect.element(page.getByTestId('profile-page')).toBeVisible();
-      expect(mounts.get('categories')).toBe(1);
-    } finally {
-      vi.restoreAllMocks();
-    }
-  });
-
-  it('fetches the other tabs once the home page reports itself drawn', async () => {
-    vi.spyOn(window, 'requestIdleCallback').mockReturnValue(0);
-    try {
-      await showMainScreen();
-      await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
-      expect(mounts.get('cart')).toBeUndefined();
-      // Once settled it stays settled: later main screens fetch them right after the home page.
-      const { markHomeSettled } = await import('./homeSettled');
-      markHomeSettled();
-      await expect.poll(() => mounts.get('cart')).toBe(1);
-    } finally {
-      vi.restoreAllMocks();
-    }
   });
 
   it('does nothing when the shown Home tab is chosen again', async () => {

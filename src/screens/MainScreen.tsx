@@ -12,35 +12,18 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { type ComponentType, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { KeloHomeScreen } from '../kelo/screens/KeloHomeScreen';
 import { debugLog } from '../platform/DebugLog';
-import { homeSettled } from './homeSettled';
+import { CartScreen } from './CartScreen';
+import { CategoriesScreen } from './CategoriesScreen';
 import { MainTabContext, type MainTabs } from './MainTabContext';
+import { ProfileScreen } from './ProfileScreen';
 import './MainScreen.css';
 
-/**
- * The tab pages' code is fetched after the first frame, so that frame waits for
- * nothing but the frame itself; the home page comes first.
- */
+/** The home page's code is fetched after the first frame, which waits for nothing but the frame itself. */
 const loadHome = () => import('./HomeScreen').then((m) => m.HomeScreen);
-const loadOtherTabs = () =>
-  Promise.all([
-    import('./CategoriesScreen').then((m) => m.CategoriesScreen),
-    import('../kelo/screens/KeloHomeScreen').then((m) => m.KeloHomeScreen),
-    import('./CartScreen').then((m) => m.CartScreen),
-    import('./ProfileScreen').then((m) => m.ProfileScreen),
-  ]);
 
-interface TabPages {
-  categories: ComponentType;
-  kelo: ComponentType;
-  cart: ComponentType;
-  profile: ComponentType;
-}
-
-const HOME_TAB = 0;
 const CART_TAB = 3;
-/** The longest the other tabs wait for a pause in the home page's work. */
-const OTHER_TABS_WAIT_MS = 8000;
 
 const tabFailed = (failure: unknown) => debugLog().log(`Tab page could not be loaded: ${String(failure)}`);
 /** How long after the first frame the light placeholder gives way to the real home page. */
@@ -63,13 +46,10 @@ export function MainScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [cartKeyCounter, setCartKeyCounter] = useState(0);
   const [Home, setHome] = useState<ComponentType>();
-  const [tabPages, setTabPages] = useState<TabPages>();
-  const [otherTabsWanted, setOtherTabsWanted] = useState(false);
 
   useEffect(() => {
     let shown = true;
     let homeSwapTimer: ReturnType<typeof setTimeout> | undefined;
-    let idle: number | undefined;
     const frame = requestAnimationFrame(() => {
       // Read by the start-up benchmark.
       performance.mark('tarvel-main-first-frame');
@@ -77,59 +57,29 @@ export function MainScreen() {
       home.catch(() => {});
       homeSwapTimer = setTimeout(() => {
         home.then((page) => shown && setHome(() => page), tabFailed);
-        // The other tabs follow once the home page is drawn or leaves the thread a pause, so they do not hold it up.
-        const wanted = () => shown && setOtherTabsWanted(true);
-        home.then(() => {
-          if (!shown) return;
-          idle = requestIdleCallback(wanted, { timeout: OTHER_TABS_WAIT_MS });
-          void homeSettled.then(wanted);
-        }, wanted);
       }, HOME_SWAP_DELAY_MS);
     });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
       clearTimeout(homeSwapTimer);
-      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, []);
 
-  useEffect(() => {
-    if (!otherTabsWanted) return;
-    let shown = true;
-    loadOtherTabs().then(
-      ([categories, kelo, cart, profile]) => shown && setTabPages({ categories, kelo, cart, profile }),
-      tabFailed,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [otherTabsWanted]);
-
   const _selectTab = useCallback((index: number) => {
-    // A tab chosen before its page was fetched asks for it at once.
-    if (index !== HOME_TAB) setOtherTabsWanted(true);
     if (index === CART_TAB) setCartKeyCounter((n) => n + 1);
     setSelectedIndex(index);
   }, []);
   // Lets a tab page move to another tab (the empty cart's "Continue Shopping").
   const tabs = useMemo<MainTabs>(() => ({ selectTab: _selectTab }), [_selectTab]);
 
-  const _pages: ReactElement[] = tabPages
-    ? [
-        Home ? <Home key="home" /> : <FastHomeShell key="shell" />,
-        <tabPages.categories key="categories" />,
-        <tabPages.kelo key="kelo" />,
-        <tabPages.cart key={`cart-${cartKeyCounter}`} />,
-        <tabPages.profile key="profile" />,
-      ]
-    : [
-        Home ? <Home key="home" /> : <FastHomeShell key="shell" />,
-        <TabWaiting key="categories" />,
-        <TabWaiting key="kelo" />,
-        <TabWaiting key="cart" />,
-        <TabWaiting key="profile" />,
-      ];
+  const _pages: ReactElement[] = [
+    Home ? <Home key="home" /> : <FastHomeShell key="shell" />,
+    <CategoriesScreen key="categories" />,
+    <KeloHomeScreen key="kelo" />,
+    <CartScreen key={`cart-${cartKeyCounter}`} />,
+    <ProfileScreen key="profile" />,
+  ];
 
   return (
     <>
@@ -183,17 +133,6 @@ function BottomBar({ selectedIndex, onSelect }: BottomBarProps) {
         );
       })}
     </div>
-  );
-}
-
-/** A tab whose page is still being fetched. */
-function TabWaiting() {
-  return (
-    <IonContent>
-      <div className="tarvel-shell-body">
-        <IonSpinner name="circular" className="tarvel-shell-spinner" />
-      </div>
-    </IonContent>
   );
 }
 
