@@ -1,12 +1,4 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { DemoStore } from '../demo-store/DemoStore';
-import { buildForDemoStore } from '../scripts/demoBuild';
-import { freePort } from '../scripts/freePort';
-import { serveStatic } from '../scripts/serveStatic';
-import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
+import { startBenchApp } from './benchApp';
 
 /**
  * `npm run bench`: the home page fully drawn, in headless Chromium with a 4x
@@ -18,13 +10,8 @@ import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const TARGET_MS = 1500;
 
-const port = await freePort();
-const folder = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));
-if (!buildForDemoStore(port, folder)) process.exit(1);
-
-const store = await DemoStore.start({ port });
-const app = await serveStatic(folder);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS, headless: true });
+const bench = await startBenchApp();
+const { store, app, browser } = bench;
 
 /**
  * Runs in the page from its start: notes the time the home page reports every
@@ -80,7 +67,5 @@ console.log(`  median ${median(drawn).toFixed(0)} ms after navigation over ${RUN
 console.log(`  min ${sorted[0]?.toFixed(0)} ms, max ${sorted[sorted.length - 1]?.toFixed(0)} ms`);
 console.log(`  the main screen's first frame came at a median of ${median(swapped).toFixed(0)} ms`);
 
-await browser.close();
-await app.close();
-await store.close();
+await bench.close();
 process.exit(median(drawn) > TARGET_MS ? 1 : 0);

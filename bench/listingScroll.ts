@@ -1,13 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
 import { withLongCategory } from '../demo-store/bulkCatalogue';
-import { DemoStore } from '../demo-store/DemoStore';
-import { buildForDemoStore } from '../scripts/demoBuild';
-import { freePort } from '../scripts/freePort';
-import { serveStatic } from '../scripts/serveStatic';
-import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
+import { startBenchApp } from './benchApp';
 
 /**
  * `npm run bench`: scrolling a category listing of 500 products to its end in
@@ -31,14 +24,9 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-const port = await freePort();
-const folder = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));
-if (!buildForDemoStore(port, folder)) process.exit(1);
-
-const store = await DemoStore.start({ port });
+const bench = await startBenchApp();
+const { store, app, browser } = bench;
 store.state.products = withLongCategory(store.state.products, CATEGORY_ID, LISTED);
-const app = await serveStatic(folder);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS, headless: true });
 const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
@@ -103,7 +91,5 @@ console.log(
 );
 console.log(`  product cards in the page at the end: ${cards} (at most ${mostCards} while scrolling)`);
 
-await browser.close();
-await app.close();
-await store.close();
+await bench.close();
 process.exit(longest > TASK_BUDGET_MS ? 1 : 0);

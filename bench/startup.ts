@@ -1,13 +1,7 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { DemoStore } from '../demo-store/DemoStore';
-import { buildForDemoStore } from '../scripts/demoBuild';
-import { freePort } from '../scripts/freePort';
-import { serveStatic } from '../scripts/serveStatic';
-import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
+import { startBenchApp } from './benchApp';
 
 /**
  * `npm run bench`: what the app costs before its first frame.
@@ -18,13 +12,8 @@ import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const BUDGET_KIB = 300;
 
-const port = await freePort();
-const folder = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));
-if (!buildForDemoStore(port, folder)) process.exit(1);
-
-const store = await DemoStore.start({ port });
-const app = await serveStatic(folder);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS, headless: true });
+const bench = await startBenchApp();
+const { folder, app, browser } = bench;
 
 const times: number[] = [];
 let scriptsBeforeFrame: string[] = [];
@@ -63,7 +52,5 @@ console.log(
 );
 console.log(`  min ${times[0]?.toFixed(0)} ms, max ${times[times.length - 1]?.toFixed(0)} ms`);
 
-await browser.close();
-await app.close();
-await store.close();
+await bench.close();
 process.exit(gzipBytes / 1024 > BUDGET_KIB ? 1 : 0);
