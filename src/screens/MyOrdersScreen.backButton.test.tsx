@@ -29,7 +29,7 @@ it('closes the details sheet with the Android back button, runs none of its acti
     await expect.element(page.getByTestId('order-details')).toBeVisible();
 
     pressAndroidBack();
-    await expect.element(page.getByTestId('order-details')).not.toBeInTheDocument();
+    await expect.element(page.getByTestId('order-details')).not.toBeVisible();
     await settle();
     await expect.element(page.getByTestId('orders-summary')).toBeVisible();
     expect(mounts.get('cart')).toBeUndefined();

@@ -412,7 +412,21 @@ describe('MyOrdersScreen details sheet', () => {
 
     await details().getByRole('button', { name: 'Track Order' }).click();
     await expect.element(page.getByTestId('tracking-page')).toHaveTextContent('tracking 1001');
-    await expect.element(details()).not.toBeInTheDocument();
+    await expect.element(details()).not.toBeVisible();
+  });
+
+  it('fits its content to the part on screen every time it opens, so its buttons can be scrolled to', async () => {
+    await openAyesha();
+    // The end of the sheet's scrolling area, which must not lie below the screen.
+    const contentBottom = () =>
+      details().element().closest('ion-content')?.getBoundingClientRect().bottom ?? Number.POSITIVE_INFINITY;
+    for (const id of [1001, 1002]) {
+      await card(id).getByRole('button', { name: 'View Details' }).click();
+      await expect.element(details()).toBeVisible();
+      await expect.poll(contentBottom).toBeLessThanOrEqual(window.innerHeight + 1);
+      await userEvent.keyboard('{Escape}');
+      await expect.element(details()).not.toBeVisible();
+    }
   });
 
   it.each([
@@ -448,7 +462,7 @@ describe('MyOrdersScreen details sheet', () => {
 
     await expect.element(page.getByTestId('cart-page')).toBeVisible();
     await expectSnackBar('2 product(s) added to cart.');
-    await expect.element(details()).not.toBeInTheDocument();
+    await expect.element(details()).not.toBeVisible();
     expect(CartStore.instance.items.map((item) => [item.productId, item.name, item.price, item.quantity])).toEqual([
       [102, 'Tomato (kept)', '399', 3],
       [128, 'Neem Oil Cold Pressed 250ml', '790', 1],
@@ -477,8 +491,8 @@ describe('MyOrdersScreen details sheet', () => {
     await details().getByRole('button', { name: 'Buy Again' }).click();
     await expectSnackBar('Products from this order cannot be added automatically.');
     expect(CartStore.instance.items).toEqual([]);
-    // The first sheet has gone before the next one opens, so the tap below reaches the new one.
-    await expect.element(details()).not.toBeInTheDocument();
+    // The sheet is down before it opens again, so the tap below reaches the new order's sheet.
+    await expect.element(details()).not.toBeVisible();
 
     await card(1).getByRole('button', { name: 'View Details' }).click();
     await details().getByRole('button', { name: 'Buy Again' }).click();

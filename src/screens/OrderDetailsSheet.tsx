@@ -39,6 +39,9 @@ export function OrderDetailsSheet(props: OrderDetailsSheetProps) {
       initialBreakpoint={0.9}
       // The content fits the part of the sheet on screen, so its end can be scrolled to at any height.
       expandToScroll={false}
+      // The sheet fits its content to the screen only if the content is there when it starts to open;
+      // mounted only on opening, a busy phone may draw it too late and leave the buttons off screen.
+      keepContentsMounted
       handle
       className="tarvel-order-sheet"
       htmlAttributes={{ 'aria-label': `Order #${orderNumberShown(order)}` }}
