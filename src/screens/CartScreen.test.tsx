@@ -166,6 +166,27 @@ describe('CartScreen', () => {
     expect(CartStore.instance.quantityFor(TOMATO)).toBe(1);
   });
 
+  it('keeps a row it brought back whole when the frames of its fold come only after the failure', async () => {
+    await fillCart(line(TOMATO, '1000', 1, 'Tomato Seeds'));
+    await openCart();
+    fakes().preferences.failures.failNext('set');
+    // A busy phone: no frame is drawn until the removal has already failed.
+    const heldFrames: FrameRequestCallback[] = [];
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      heldFrames.push(callback);
+      return heldFrames.length;
+    });
+    try {
+      await button('Remove Tomato Seeds').click();
+      await expectSnackBar('Your cart could not be updated. Please try again.');
+    } finally {
+      frames.mockRestore();
+    }
+    for (const callback of heldFrames.splice(0)) callback(performance.now());
+    await settle();
+    expect(row(TOMATO).element().getBoundingClientRect().height).toBeGreaterThan(100);
+  });
+
   it('clears the cart only when the dialog is answered with Clear Cart', async () => {
     await fillCart(line(TOMATO, '399', 1), line(NPK, '1099', 1));
     await openCart();

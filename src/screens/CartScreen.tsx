@@ -242,16 +242,20 @@ function CartRow({ line }: { line: CartItemModel }) {
   const [folding, setFolding] = useState(false);
   const [height, setHeight] = useState<number | undefined>(undefined);
   const outer = useRef<HTMLDivElement>(null);
+  // Frames can come late on a busy phone; a fold whose removal has already failed must not start then.
+  const foldWanted = useRef(false);
 
   const removeLine = () => {
     if (folding) return;
+    foldWanted.current = true;
     setHeight(outer.current?.offsetHeight);
     setFolding(true);
     // Two frames: the measured height is drawn first, then it folds to nothing.
-    requestAnimationFrame(() => requestAnimationFrame(() => mounted() && setHeight(0)));
+    requestAnimationFrame(() => requestAnimationFrame(() => mounted() && foldWanted.current && setHeight(0)));
     setTimeout(() => {
       CartStore.instance.remove(line.productId).catch(() => {
         if (!mounted()) return;
+        foldWanted.current = false;
         setFolding(false);
         setHeight(undefined);
         showCartFailure();
