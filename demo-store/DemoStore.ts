@@ -30,6 +30,8 @@ export interface Fault {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Send the status, headers and the start of the body, then never finish it. */
+  stallBody?: boolean;
   /** How many requests it applies to; every request when absent. */
   times?: number;
 }
@@ -198,6 +200,13 @@ export class DemoStore {
       return;
     }
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.stallBody) {
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
+      res.writeHead(fault.status ?? 200, { 'content-type': fault.contentType ?? 'application/json; charset=UTF-8' });
+      res.write('{"success":true,');
+      return;
+    }
     if (fault?.status !== undefined) {
       send(
         res,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupDemoStore } from '../../test/demoStore';
 import { failure } from '../../test/failure';
-import { buildUrl, FetchHttp, HttpError, responseHeader } from './Http';
+import { buildUrl, decodeBody, FetchHttp, HttpError, responseHeader } from './Http';
 
 const store = setupDemoStore();
 const http = new FetchHttp();
@@ -63,6 +63,63 @@ describe('FetchHttp', () => {
     );
     expect(error.kind).toBe('timeout');
     expect(error.message).not.toMatch(/127\.0\.0\.1|slow|cs_x/);
+  });
+
+  it('sends a text body with the content type given', async () => {
+    await store.addFault({ path: '/sdp', status: 201, body: 'v=0\r\n', contentType: 'application/sdp' });
+    const response = await http.send({
+      method: 'POST',
+      url: `${store.url}/sdp`,
+      headers: { 'Content-Type': 'application/sdp' },
+      text: 'v=0\r\no=- 1 1 IN IP4 127.0.0.1\r\n',
+      timeoutMs: 5000,
+    });
+    expect(response.text).toBe('v=0\r\n');
+    const [request] = await store.requests('/sdp');
+    expect(request?.headers['content-type']).toBe('application/sdp');
+    expect(request?.body).toBe('v=0\r\no=- 1 1 IN IP4 127.0.0.1\r\n');
+  });
+
+  it.each([
+    ['ISO-8859-1', 'application/json; charset=ISO-8859-1', [0x22, 0x5a, 0x6f, 0xeb, 0x22], '"Zoë"'],
+    ['windows-1256, quoted', 'text/plain; charset="windows-1256"', [0xc7, 0xe1], 'ال'],
+  ])('decodes a body by its declared charset: %s', async (name, contentType, bytes, expected) => {
+    const path = `/charset-${name.split(',')[0]}`;
+    store.store.route('GET', path, () => ({ body: Uint8Array.from(bytes), headers: { 'content-type': contentType } }));
+    const response = await http.send({ method: 'GET', url: `${store.url}${path}`, timeoutMs: 5000 });
+    expect(response.text).toBe(expected);
+  });
+
+  it.each([
+    ['no charset', 'application/json', 'Zoë'],
+    ['an unknown label', 'application/json; charset=x-made-up', 'Zoë'],
+  ])('reads UTF-8 when the body declares %s', (_, contentType, text) => {
+    expect(decodeBody(new TextEncoder().encode(text), contentType)).toBe(text);
+  });
+
+  it('limits the wait for the response to begin apart from the whole exchange', async () => {
+    await store.addFault({ path: '/late', delayMs: 400, body: { ok: true } });
+    const late = http.send({ method: 'GET', url: `${store.url}/late`, timeoutMs: 10_000, startTimeoutMs: 100 });
+    expect((await failure(late, HttpError)).kind).toBe('timeout');
+    const inTime = await http.send({
+      method: 'GET',
+      url: `${store.url}/late`,
+      timeoutMs: 10_000,
+      startTimeoutMs: 2000,
+    });
+    expect(inTime.status).toBe(200);
+  });
+
+  it('limits reading a body that has begun and then stalls', async () => {
+    await store.addFault({ path: '/stall', stallBody: true });
+    const stalled = http.send({
+      method: 'GET',
+      url: `${store.url}/stall`,
+      timeoutMs: Number.POSITIVE_INFINITY,
+      startTimeoutMs: 2000,
+      bodyTimeoutMs: 150,
+    });
+    expect((await failure(stalled, HttpError)).kind).toBe('timeout');
   });
 
   it('reports a refused connection as a connection failure, without the address in its text', async () => {

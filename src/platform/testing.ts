@@ -4,6 +4,8 @@ import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
 import { FakeImageLoader, setImageLoader } from './ImageLoader';
 import { FakeImagePicker, setImagePicker } from './ImagePicker';
+import { FakeLocalFiles, setLocalFiles } from './LocalFiles';
+import { FakeLocalNotifications, setLocalNotifications } from './LocalNotifications';
 import { FakePreferences, setPreferences } from './Preferences';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
@@ -26,6 +28,8 @@ export interface FakePlatform {
   clipboard: FakeClipboard;
   shareSheet: FakeShareSheet;
   speechRecognition: FakeSpeechRecognition;
+  localNotifications: FakeLocalNotifications;
+  localFiles: FakeLocalFiles;
 }
 
 /**
@@ -47,6 +51,8 @@ export function installFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     shareSheet: new FakeShareSheet(),
     speechRecognition: new FakeSpeechRecognition(),
+    localNotifications: new FakeLocalNotifications(),
+    localFiles: new FakeLocalFiles(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -61,5 +67,7 @@ export function installFakePlatform(): FakePlatform {
   setClipboard(fakes.clipboard);
   setShareSheet(fakes.shareSheet);
   setSpeechRecognition(fakes.speechRecognition);
+  setLocalNotifications(fakes.localNotifications);
+  setLocalFiles(fakes.localFiles);
   return fakes;
 }
