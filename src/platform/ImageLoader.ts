@@ -14,6 +14,12 @@ export interface ImageLoader {
    * where the platform allows them. Rejects when the image cannot be had.
    */
   load(url: string, headers: Readonly<Record<string, string>>, options?: ImageLoadOptions): Promise<string>;
+  /**
+   * The source `load` would give for `url` when it is had without fetching
+   * (already shown in this run); undefined otherwise. Lets a view draw the
+   * image in its first frame instead of waiting for a promise.
+   */
+  known?(url: string, options?: ImageLoadOptions): string | undefined;
 }
 
 /**
@@ -22,6 +28,9 @@ export interface ImageLoader {
  */
 class BrowserImageLoader implements ImageLoader {
   async load(url: string) {
+    return url;
+  }
+  known(url: string) {
     return url;
   }
 }
@@ -70,6 +79,10 @@ async function scaledCopy(blob: Blob, maxWidth: number): Promise<Blob> {
  */
 class NativeImageLoader implements ImageLoader {
   private readonly shown = new Map<string, string>();
+
+  known(url: string, options: ImageLoadOptions = {}) {
+    return this.shown.get(`${options.displayWidth ?? DISPLAY_WIDTH} ${url}`);
+  }
 
   async load(url: string, headers: Readonly<Record<string, string>>, options: ImageLoadOptions = {}) {
     const displayWidth = options.displayWidth ?? DISPLAY_WIDTH;

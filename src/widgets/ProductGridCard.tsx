@@ -27,13 +27,13 @@ import { AppNavigationService } from '../services/AppNavigationService';
 import { FavouriteService } from '../services/FavouriteService';
 import { CartStore } from '../store/CartStore';
 import { useCart } from '../store/useCartStore';
-import { InlineIcon } from './InlineIcon';
+import { deliveryVanOutline } from './deliveryVanIcon';
+import { addIconRules } from './iconImage';
 import { notifyMeDialog } from './NotifyMeDialog';
 import styles from './ProductGridCard.module.css';
 import { ProductNetworkImage } from './ProductNetworkImage';
 import { quickViewSheet } from './QuickViewSheet';
 import { SnackBar } from './SnackBar';
-import { TruckIcon } from './TruckIcon';
 import { UserText } from './UserText';
 import { useBusyGuard } from './useBusyGuard';
 import { useMounted } from './useMounted';
@@ -54,13 +54,23 @@ function showMessage(text: string, isError = false): void {
   void SnackBar.show(text, { tone: isError ? 'error' : 'success' });
 }
 
-function Badge({ icon, text, className }: { icon: string; text: string; className?: string }) {
-  return (
-    <span className={`${styles.badge} ${className}`}>
-      <InlineIcon icon={icon} />
-      {text}
-    </span>
-  );
+// The card's icons are background pictures of plain boxes: a card has a dozen, and lists show hundreds of cards.
+const WHITE = '#ffffff';
+addIconRules([
+  [`.${styles.outOfStock}::before`, ban, WHITE],
+  [`.${styles.original}::before`, shieldCheckmark, WHITE],
+  [`.${styles.discount}::before`, flame, WHITE],
+  [`.${styles.heart}::before`, heartOutline, '#e53935'],
+  [`.${styles.heart}[aria-pressed="true"]::before`, heart, '#e53935'],
+  [`.${styles.eye}::before`, eyeOutline, WHITE],
+  [`.${styles.rating}::before`, star, '#ffb300'],
+  [`.${styles.freeShipping}`, deliveryVanOutline, '#176b35'],
+  [`.${styles.addButton}::before`, cartOutline, '#176b35'],
+  [`.${styles.notifyButton}::before`, notificationsOutline, '#d32f2f'],
+]);
+
+function Badge({ text, className }: { text: string; className?: string }) {
+  return <span className={`${styles.badge} ${className}`}>{text}</span>;
 }
 
 function ratingText(product: ProductModel): string {
@@ -201,11 +211,11 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
         {!inStock && (
           <>
             <span className={styles.veil} aria-hidden="true" />
-            <Badge icon={ban} text="OUT OF STOCK" className={styles.outOfStock} />
+            <Badge text="OUT OF STOCK" className={styles.outOfStock} />
           </>
         )}
-        <Badge icon={shieldCheckmark} text="ORIGINAL" className={styles.original} />
-        {discount > 0 && <Badge icon={flame} text={`${discount}% OFF`} className={styles.discount} />}
+        <Badge text="ORIGINAL" className={styles.original} />
+        {discount > 0 && <Badge text={`${discount}% OFF`} className={styles.discount} />}
         <button
           type="button"
           className={styles.heart}
@@ -213,13 +223,10 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
           aria-label={favouriteLabel}
           aria-pressed={isFavourite}
           disabled={isFavouriteBusy}
+          data-busy={isFavouriteBusy || undefined}
           onClick={() => void toggleFavourite()}
         >
-          {isFavouriteBusy ? (
-            <IonSpinner name="crescent" className={styles.heartSpinner} />
-          ) : (
-            <InlineIcon icon={isFavourite ? heart : heartOutline} />
-          )}
+          {isFavouriteBusy && <IonSpinner name="crescent" className={styles.heartSpinner} />}
         </button>
         <button
           type="button"
@@ -227,9 +234,7 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
           title="Quick View"
           aria-label="Quick View"
           onClick={() => void showQuickView()}
-        >
-          <InlineIcon icon={eyeOutline} />
-        </button>
+        />
       </div>
 
       <div className={styles.info}>
@@ -241,16 +246,13 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
             {product.displayPrice}
           </span>
           {hasFreeShipping(product) && (
-            <span className={styles.freeShipping} title="Free Shipping" role="img" aria-label="Free Shipping">
-              <TruckIcon size={16} />
-            </span>
+            <span className={styles.freeShipping} title="Free Shipping" role="img" aria-label="Free Shipping" />
           )}
         </div>
         <s className={styles.oldPrice} data-testid="old-price">
           {oldPrice}
         </s>
         <div className={styles.ratingLine}>
-          <InlineIcon icon={star} className={styles.star} />
           <span className={styles.rating}>{ratingText(product)}</span>
           {product.rating_count > 0 && <span className={styles.ratingCount}>({product.rating_count})</span>}
           {stock && <span className={`${styles.stock} ${stock.className}`}>{stock.text}</span>}
@@ -264,13 +266,10 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
                 title="Add to cart"
                 aria-label="Add to cart"
                 disabled={isBusy}
+                data-busy={purchase.busy === 'add' || undefined}
                 onClick={addToCart}
               >
-                {purchase.busy === 'add' ? (
-                  <IonSpinner name="crescent" className={styles.buttonSpinner} />
-                ) : (
-                  <InlineIcon icon={cartOutline} />
-                )}
+                {purchase.busy === 'add' && <IonSpinner name="crescent" className={styles.buttonSpinner} />}
                 <InCartCount count={inCart} />
               </button>
               <button type="button" className={styles.buyButton} disabled={isBusy} onClick={buyNow}>
@@ -279,7 +278,6 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
             </>
           ) : (
             <button type="button" className={styles.notifyButton} onClick={() => void showNotifyDialog()}>
-              <InlineIcon icon={notificationsOutline} />
               NOTIFY ME
             </button>
           )}

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { appConfig } from '../config/AppConfig';
 import { isLoopbackHttpUrl } from '../config/settings';
 import { imageLoader } from '../platform/ImageLoader';
@@ -67,14 +67,36 @@ function BrokenPictureIcon({ size }: { size: number }) {
   );
 }
 
-function LoadingView() {
+/** Turns the spinner on the compositor; a script animation, so no animation events reach the page. */
+function spin(svg: SVGSVGElement | null) {
+  const turning = svg?.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+    duration: 900,
+    iterations: Number.POSITIVE_INFINITY,
+  });
+  return () => turning?.cancel();
+}
+
+function LoadingView({ spinning }: { spinning: boolean }) {
   return (
     <div className="tarvel-image-placeholder" role="progressbar" aria-label="Loading image">
-      <svg className="tarvel-image-spinner" width="25" height="25" viewBox="0 0 25 25" aria-hidden="true">
+      <svg
+        ref={spinning ? spin : undefined}
+        className="tarvel-image-spinner"
+        width="25"
+        height="25"
+        viewBox="0 0 25 25"
+        aria-hidden="true"
+      >
         <circle cx="12.5" cy="12.5" r="11.3" fill="none" strokeWidth="2.4" />
       </svg>
     </div>
   );
+}
+
+/** The image fades in over 180 ms while the loading view fades out over 100 ms. */
+function fadeIn(image: HTMLImageElement, loading: HTMLElement | null): void {
+  image.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 180, easing: 'ease-in' });
+  loading?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: 100, easing: 'ease-out' });
 }
 
 function FallbackView({ iconSize }: { iconSize: number }) {
@@ -92,18 +114,21 @@ function FallbackView({ iconSize }: { iconSize: number }) {
  */
 export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: ProductNetworkImageProps) {
   const url = safeUrl(imageUrl);
+  // A loader that already holds the address answers at once, so the image is drawn with the view.
+  const known = url === '' ? undefined : imageLoader().known?.(url);
   // What the loader gave for the current address, the last image fully drawn, and the address that failed.
-  const [source, setSource] = useState<Source>();
+  const [loaded, setLoaded] = useState<Source>();
   const [drawn, setDrawn] = useState<Source>();
   const [failedUrl, setFailedUrl] = useState<string>();
+  const loadingLayer = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (url === '') return;
+    if (url === '' || known !== undefined) return;
     let current = true;
     imageLoader()
       .load(url, imageRequestHeaders())
       .then(
-        (src) => current && setSource({ url, src }),
+        (src) => current && setLoaded({ url, src }),
         () => {
           if (!current) return;
           setFailedUrl(url);
@@ -113,7 +138,7 @@ export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: 
     return () => {
       current = false;
     };
-  }, [url]);
+  }, [url, known]);
 
   const box: CSSProperties = {
     width: width === undefined ? '100%' : `${width}px`,
@@ -128,16 +153,18 @@ export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: 
   }
 
   const ready = drawn?.url === url;
-  const pending = source?.url === url ? source : undefined;
+  const pending = known !== undefined ? { url, src: known } : loaded?.url === url ? loaded : undefined;
   // While a new address loads, the image it replaces stays on screen.
   const previous = !ready ? drawn : undefined;
+  const loadingHidden = ready || previous !== undefined;
   return (
     <div className="tarvel-network-image" style={box}>
       <div
-        className={ready || previous ? 'tarvel-image-layer tarvel-faded-out' : 'tarvel-image-layer'}
-        aria-hidden={ready || previous ? true : undefined}
+        ref={loadingLayer}
+        className={loadingHidden ? 'tarvel-image-layer tarvel-faded-out' : 'tarvel-image-layer'}
+        aria-hidden={loadingHidden ? true : undefined}
       >
-        <LoadingView />
+        <LoadingView spinning={!loadingHidden} />
       </div>
       {previous && (
         <img
@@ -145,6 +172,7 @@ export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: 
           className="tarvel-image tarvel-shown"
           src={previous.src}
           alt=""
+          decoding="async"
           style={{ objectFit: fit }}
         />
       )}
@@ -154,8 +182,12 @@ export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: 
           className={ready ? 'tarvel-image tarvel-shown' : 'tarvel-image'}
           src={pending.src}
           alt=""
+          decoding="async"
           style={{ objectFit: fit }}
-          onLoad={() => setDrawn(pending)}
+          onLoad={(event) => {
+            fadeIn(event.currentTarget, previous ? null : loadingLayer.current);
+            setDrawn(pending);
+          }}
           onError={() => {
             setFailedUrl(pending.url);
             setDrawn(undefined);

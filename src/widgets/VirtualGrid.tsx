@@ -1,5 +1,5 @@
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { GridLayout } from '../helper/gridLayout';
 import styles from './VirtualGrid.module.css';
 
@@ -20,16 +20,33 @@ export interface VirtualGridProps<T> {
   after?: (layout: GridLayout) => ReactNode;
 }
 
+/** The rows in the document: those within `PREPARED_PX` of the visible part, and those on screen. */
+interface Rows {
+  first: number;
+  last: number;
+  firstVisible: number;
+  lastVisible: number;
+}
+
+const NO_ROWS: Rows = { first: 0, last: -1, firstVisible: 0, lastVisible: -1 };
+
+function sameRows(a: Rows, b: Rows): boolean {
+  return (
+    a.first === b.first && a.last === b.last && a.firstVisible === b.firstVisible && a.lastVisible === b.lastVisible
+  );
+}
+
 /** Where the grid's top lies in the scroller's content. */
 function offsetIn(scroller: HTMLElement, element: HTMLElement): number {
   return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
-interface Range {
-  /** Keys of the cells on screen, in reading order. */
-  visible: Key[];
-  /** Keys of the prepared cells off screen, those below first. */
-  prepared: Key[];
+/** The rows that lie within `top`..`bottom` of the grid (grid coordinates), clamped to the grid. */
+function rowsBetween(top: number, bottom: number, pitch: number, rowCount: number): [number, number] {
+  if (rowCount === 0 || bottom <= 0) return [0, -1];
+  const first = Math.max(0, Math.floor(top / pitch));
+  const last = Math.min(rowCount - 1, Math.floor(bottom / pitch));
+  return first > last ? [0, -1] : [first, last];
 }
 
 /**
@@ -38,17 +55,21 @@ interface Range {
  * scrolls with the page (whatever stands above it scrolls along).
  *
  * Building a product card is costly, so while the page scrolls, cells coming
- * into the prepared range are built one per task, those on screen first, and
- * a plain frame stands in meanwhile: no single task of scrolling builds a
- * whole row. A grid with nothing built yet builds what is on screen at once.
+ * into the prepared range are built one per frame, those on screen first, and
+ * a plain frame stands in meanwhile: no frame has to lay out and paint more
+ * than one new card. A grid with nothing built yet builds what is on screen at once.
+ * Rows are fixed in height, so which rows are near is plain arithmetic on the
+ * scroll offset, and a scroll step that keeps the same rows draws nothing.
  */
 export function VirtualGrid<T>({ items, itemKey, layoutFor, renderItem, scroller, after }: VirtualGridProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [scrollMargin, setScrollMargin] = useState(0);
+  const [viewHeight, setViewHeight] = useState(0);
+  const [rows, setRows] = useState<Rows>(NO_ROWS);
   const [built, setBuilt] = useState<ReadonlySet<Key>>(() => new Set());
-  const nextBuild = useRef<ReturnType<typeof setTimeout>>(undefined);
   const layout = layoutFor(width);
+  const pitch = layout.cellHeight + layout.rowGap;
   const rowCount = width > 0 ? Math.ceil(items.length / layout.columns) : 0;
 
   useLayoutEffect(() => {
@@ -60,6 +81,14 @@ export function VirtualGrid<T>({ items, itemKey, layoutFor, renderItem, scroller
     return () => observer.disconnect();
   }, []);
 
+  useLayoutEffect(() => {
+    if (!scroller) return;
+    setViewHeight(scroller.clientHeight);
+    const observer = new ResizeObserver(() => setViewHeight(scroller.clientHeight));
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scroller]);
+
   // What stands above the grid may wrap differently at another width.
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the width changes
   useLayoutEffect(() => {
@@ -69,95 +98,121 @@ export function VirtualGrid<T>({ items, itemKey, layoutFor, renderItem, scroller
     setScrollMargin((old) => (Math.abs(old - offset) < 0.5 ? old : offset));
   }, [scroller, width]);
 
-  const virtualizer = useVirtualizer({
-    // Without its scroller the grid cannot tell what is on screen: it waits.
-    count: scroller ? rowCount : 0,
-    getScrollElement: () => scroller,
-    estimateSize: () => layout.cellHeight,
-    gap: layout.rowGap,
-    overscan: Math.ceil(PREPARED_PX / (layout.cellHeight + layout.rowGap)),
-    scrollMargin,
-    // Rows are drawn in their own task, not inside the scroll event.
-    useFlushSync: false,
-  });
+  // Which rows are near, from the scroll offset alone; set only when they change.
+  useLayoutEffect(() => {
+    if (!scroller || width === 0) return;
+    const place = () => {
+      const top = scroller.scrollTop - scrollMargin;
+      const [first, last] = rowsBetween(top - PREPARED_PX, top + viewHeight + PREPARED_PX, pitch, rowCount);
+      const [firstVisible, lastVisible] = rowsBetween(top, top + viewHeight, pitch, rowCount);
+      const next = { first, last, firstVisible, lastVisible };
+      setRows((old) => (sameRows(old, next) ? old : next));
+    };
+    place();
+    scroller.addEventListener('scroll', place, { passive: true });
+    return () => scroller.removeEventListener('scroll', place);
+  }, [scroller, width, scrollMargin, viewHeight, pitch, rowCount]);
 
-  // Rows have no measured size of their own: a new cell height replaces every row's.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the sizes are read from the estimate again
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, layout.cellHeight]);
-
-  const rowItems = (row: VirtualItem) => items.slice(row.index * layout.columns, (row.index + 1) * layout.columns);
-
-  // Read when a build is due, after the scroll that asked for it.
-  const range = useRef<() => Range>(() => ({ visible: [], prepared: [] }));
-  range.current = () => {
-    const top = virtualizer.scrollOffset ?? 0;
-    const bottom = top + (virtualizer.scrollRect?.height ?? 0);
-    const visible: Key[] = [];
-    const below: Key[] = [];
-    const above: Key[] = [];
-    for (const row of virtualizer.getVirtualItems()) {
-      const keys = rowItems(row).map(itemKey);
-      if (row.end > top && row.start < bottom) visible.push(...keys);
-      else if (row.start >= bottom) below.push(...keys);
-      else above.unshift(...keys);
-    }
-    return { visible, prepared: [...below, ...above] };
+  // The keys of the cells in the prepared rows: those on screen in reading order, then those below, then above.
+  const wanted = useRef<{ visible: Key[]; prepared: Key[] }>({ visible: [], prepared: [] });
+  const keysOf = (from: number, to: number): Key[] => {
+    const keys: Key[] = [];
+    const end = Math.min(items.length, (to + 1) * layout.columns);
+    for (let i = from * layout.columns; i < end; i++) keys.push(itemKey(items[i] as T));
+    return keys;
+  };
+  wanted.current = {
+    visible: keysOf(rows.firstVisible, rows.lastVisible),
+    prepared: [
+      ...keysOf(Math.max(rows.first, rows.lastVisible + 1), rows.last),
+      ...keysOf(rows.first, Math.min(rows.last, rows.firstVisible - 1)).reverse(),
+    ],
   };
 
+  // One step of building after each frame: drop the cards that left the prepared rows and add the next one.
+  // The step commits at once, in its own task, so the next frame draws it and the one after may build again.
+  const buildStep = useRef(() => {});
+  const nextBuilt = (old: ReadonlySet<Key>): ReadonlySet<Key> => {
+    const now = wanted.current;
+    const range = [...now.visible, ...now.prepared];
+    const next = new Set(range.filter((key) => old.has(key)));
+    const kept = next.size;
+    if (kept === 0) for (const key of now.visible) next.add(key);
+    if (next.size === kept) {
+      const first = range.find((key) => !next.has(key));
+      if (first !== undefined) next.add(first);
+    }
+    return next.size === old.size && [...next].every((key) => old.has(key)) ? old : next;
+  };
+  buildStep.current = () => {
+    flushSync(() => setBuilt(nextBuilt));
+    // Styled and laid out now, in this task, so the coming frame only has to paint the new card.
+    void box.current?.offsetHeight;
+  };
+  const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
+
   useEffect(() => {
-    if (nextBuild.current !== undefined) return;
-    const { visible, prepared } = range.current();
-    const wanted = new Set([...visible, ...prepared]);
-    const waiting = [...wanted].some((key) => !built.has(key));
-    const stale = [...built].some((key) => !wanted.has(key));
-    if (!waiting && !stale) return;
-    nextBuild.current = setTimeout(() => {
-      nextBuild.current = undefined;
-      setBuilt((old) => {
-        const now = range.current();
-        const inRange = [...now.visible, ...now.prepared];
-        const kept = inRange.filter((key) => old.has(key));
-        const next = new Set(kept);
-        if (next.size === 0) for (const key of now.visible) next.add(key);
-        if (next.size === kept.length) {
-          const first = inRange.find((key) => !next.has(key));
-          if (first !== undefined) next.add(first);
-        }
-        return next.size === old.size && kept.length === old.size ? old : next;
-      });
-    }, 0);
+    const { visible, prepared } = wanted.current;
+    const inRange = [...visible, ...prepared];
+    const waiting = inRange.some((key) => !built.has(key));
+    const stale = built.size > inRange.filter((key) => built.has(key)).length;
+    const job = pending.current;
+    if ((!waiting && !stale) || job.frame !== undefined) return;
+    // Nothing on screen yet: what is visible is built at once.
+    if (built.size === 0 && visible.length > 0) {
+      setBuilt(nextBuilt);
+      return;
+    }
+    job.frame = requestAnimationFrame(() => {
+      job.timer = setTimeout(() => {
+        job.frame = undefined;
+        job.timer = undefined;
+        buildStep.current();
+      }, 0);
+    });
   });
 
-  useEffect(() => () => clearTimeout(nextBuild.current), []);
+  useEffect(
+    () => () => {
+      const job = pending.current;
+      if (job.frame !== undefined) cancelAnimationFrame(job.frame);
+      clearTimeout(job.timer);
+    },
+    [],
+  );
 
   const columns = {
     gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
     columnGap: layout.columnGap,
     paddingInline: layout.sideMargin,
   };
+  const height = rowCount > 0 ? rowCount * pitch - layout.rowGap : 0;
+  const rowViews: ReactNode[] = [];
+  for (let index = rows.first; index <= Math.min(rows.last, rowCount - 1); index++) {
+    let builtMask = 0;
+    const start = index * layout.columns;
+    const end = Math.min(items.length, start + layout.columns);
+    for (let i = start; i < end; i++) if (built.has(itemKey(items[i] as T))) builtMask |= 1 << (i - start);
+    rowViews.push(
+      <Row
+        key={index}
+        index={index}
+        top={index * pitch}
+        height={layout.cellHeight}
+        columns={layout.columns}
+        columnGap={layout.columnGap}
+        sideMargin={layout.sideMargin}
+        items={items}
+        builtMask={builtMask}
+        itemKey={itemKey as (item: unknown) => Key}
+        renderItem={renderItem as (item: unknown) => ReactNode}
+      />,
+    );
+  }
   return (
     <>
-      <div ref={box} className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            className={styles.row}
-            style={{ ...columns, transform: `translateY(${row.start - scrollMargin}px)`, height: layout.cellHeight }}
-          >
-            {rowItems(row).map((item) => {
-              const key = itemKey(item);
-              return built.has(key) ? (
-                <div key={key} className={styles.cell}>
-                  {renderItem(item)}
-                </div>
-              ) : (
-                <div key={key} className={`${styles.cell} ${styles.waiting}`} aria-hidden="true" />
-              );
-            })}
-          </div>
-        ))}
+      <div ref={box} className={styles.grid} style={{ height }}>
+        {scroller && rowViews}
       </div>
       {after && width > 0 && (
         <div className={styles.after} style={{ ...columns, marginTop: layout.rowGap }}>
@@ -167,3 +222,61 @@ export function VirtualGrid<T>({ items, itemKey, layoutFor, renderItem, scroller
     </>
   );
 }
+
+interface RowProps {
+  index: number;
+  top: number;
+  height: number;
+  columns: number;
+  columnGap: number;
+  sideMargin: number;
+  items: readonly unknown[];
+  /** Bit n is set when the row's cell n is built. */
+  builtMask: number;
+  itemKey: (item: unknown) => Key;
+  renderItem: (item: unknown) => ReactNode;
+}
+
+/** One row of cells; redrawn only when its cells, their built state or the layout change. */
+const Row = memo(function Row({
+  index,
+  top,
+  height,
+  columns,
+  columnGap,
+  sideMargin,
+  items,
+  builtMask,
+  itemKey,
+  renderItem,
+}: RowProps) {
+  const cells: ReactNode[] = [];
+  const start = index * columns;
+  for (let i = start; i < Math.min(items.length, start + columns); i++) {
+    const item = items[i];
+    const key = itemKey(item);
+    cells.push(
+      builtMask & (1 << (i - start)) ? (
+        <div key={key} className={styles.cell}>
+          {renderItem(item)}
+        </div>
+      ) : (
+        <div key={key} className={`${styles.cell} ${styles.waiting}`} aria-hidden="true" />
+      ),
+    );
+  }
+  return (
+    <div
+      className={styles.row}
+      style={{
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        columnGap,
+        paddingInline: sideMargin,
+        transform: `translateY(${top}px)`,
+        height,
+      }}
+    >
+      {cells}
+    </div>
+  );
+});
