@@ -8,6 +8,7 @@ import type { ProductPage } from '../models/ProductPage';
 import { ProductSort } from '../models/ProductSort';
 import { WooCommerceService } from '../services/WooCommerceService';
 import { ProductGridCard } from '../widgets/ProductGridCard';
+import { prefetchProductImage } from '../widgets/ProductNetworkImage';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SORT_DESCRIPTIONS, sortMenu } from '../widgets/SortMenu';
 import { TitleBar } from '../widgets/TitleBar';
@@ -68,6 +69,7 @@ function withPage(listing: Listing, answer: ProductPage): Listing {
 
 const productKey = (product: ProductModel) => product.id;
 const card = (product: ProductModel) => <ProductGridCard product={product} />;
+const prefetchImage = (product: ProductModel) => prefetchProductImage(product.image_url);
 
 /** The in-stock products of one category, 20 at a time as the customer scrolls, in a chosen order. */
 export function CategoryProductsScreen({ category }: CategoryProductsScreenProps) {
@@ -205,6 +207,7 @@ export function CategoryProductsScreen({ category }: CategoryProductsScreenProps
           itemKey={productKey}
           layoutFor={listingGridLayout}
           renderItem={card}
+          prefetch={prefetchImage}
           scroller={scroller}
           after={
             loadingMore

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { type GridLayout, searchGridLayout } from '../helper/gridLayout';
 import type { ProductModel } from '../models/ProductModel';
 import { ProductGridCard } from '../widgets/ProductGridCard';
+import { prefetchProductImage } from '../widgets/ProductNetworkImage';
 import { VirtualGrid } from '../widgets/VirtualGrid';
 import styles from './ModernSearchScreen.module.css';
 
@@ -14,6 +15,7 @@ interface SearchResultGridProps {
 
 const productKey = (product: ProductModel) => product.id;
 const card = (product: ProductModel) => <ProductGridCard product={product} />;
+const prefetchImage = (product: ProductModel) => prefetchProductImage(product.image_url);
 
 /** One spinner under each column while the next page loads. */
 function loadingMore(layout: GridLayout) {
@@ -38,6 +40,7 @@ export function SearchResultGrid({ products, loadingMore: more, scroller }: Sear
         itemKey={productKey}
         layoutFor={searchGridLayout}
         renderItem={card}
+        prefetch={prefetchImage}
         scroller={scroller ?? null}
         after={more ? loadingMore : undefined}
       />

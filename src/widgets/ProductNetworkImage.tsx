@@ -2,6 +2,8 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { appConfig } from '../config/AppConfig';
 import { isLoopbackHttpUrl } from '../config/settings';
 import { imageLoader } from '../platform/ImageLoader';
+import { showInTurn } from './frameTurns';
+import { watchOnScreen } from './onScreen';
 import './ProductNetworkImage.css';
 
 export interface ProductNetworkImageProps {
@@ -44,6 +46,42 @@ interface Source {
   src: string;
 }
 
+/** Decoded images kept ready for views about to be drawn, by source; the most recent last. */
+const decodedAhead = new Map<string, HTMLImageElement>();
+const decodingAhead = new Set<string>();
+const DECODED_AHEAD_LIMIT = 24;
+
+function decodeAhead(src: string): void {
+  if (decodedAhead.has(src) || decodingAhead.has(src)) return;
+  decodingAhead.add(src);
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = src;
+  image.decode().then(
+    () => {
+      decodingAhead.delete(src);
+      decodedAhead.set(src, image);
+      const oldest = decodedAhead.keys().next().value;
+      if (decodedAhead.size > DECODED_AHEAD_LIMIT && oldest !== undefined) decodedAhead.delete(oldest);
+    },
+    () => decodingAhead.delete(src),
+  );
+}
+
+/**
+ * Fetches and decodes the image of a view that is about to be drawn (a long
+ * list asks for the cards beyond its edge), so the view shows it at once,
+ * without a loading view, and it is drawn in the same frame as the view.
+ */
+export function prefetchProductImage(imageUrl: string): void {
+  const url = safeUrl(imageUrl);
+  if (url === '') return;
+  const loader = imageLoader();
+  const known = loader.known?.(url);
+  if (known !== undefined) decodeAhead(known);
+  else loader.load(url, imageRequestHeaders()).then(decodeAhead, () => undefined);
+}
+
 /** A picture frame with a line through it. */
 function BrokenPictureIcon({ size }: { size: number }) {
   return (
@@ -67,36 +105,16 @@ function BrokenPictureIcon({ size }: { size: number }) {
   );
 }
 
-/** Turns the spinner on the compositor; a script animation, so no animation events reach the page. */
-function spin(svg: SVGSVGElement | null) {
-  const turning = svg?.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-    duration: 900,
-    iterations: Number.POSITIVE_INFINITY,
-  });
-  return () => turning?.cancel();
-}
-
-function LoadingView({ spinning }: { spinning: boolean }) {
-  return (
-    <div className="tarvel-image-placeholder" role="progressbar" aria-label="Loading image">
-      <svg
-        ref={spinning ? spin : undefined}
-        className="tarvel-image-spinner"
-        width="25"
-        height="25"
-        viewBox="0 0 25 25"
-        aria-hidden="true"
-      >
-        <circle cx="12.5" cy="12.5" r="11.3" fill="none" strokeWidth="2.4" />
-      </svg>
-    </div>
-  );
-}
-
 /** The image fades in over 180 ms while the loading view fades out over 100 ms. */
 function fadeIn(image: HTMLImageElement, loading: HTMLElement | null): void {
   image.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 180, easing: 'ease-in' });
-  loading?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: 100, easing: 'ease-out' });
+  loading?.animate?.(
+    [
+      { opacity: 1, visibility: 'visible' },
+      { opacity: 0, visibility: 'visible' },
+    ],
+    { duration: 100, easing: 'ease-out' },
+  );
 }
 
 function FallbackView({ iconSize }: { iconSize: number }) {
@@ -118,9 +136,33 @@ export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: 
   const known = url === '' ? undefined : imageLoader().known?.(url);
   // What the loader gave for the current address, the last image fully drawn, and the address that failed.
   const [loaded, setLoaded] = useState<Source>();
-  const [drawn, setDrawn] = useState<Source>();
+  // An image decoded ahead is drawn from the start.
+  const [drawn, setDrawn] = useState<Source | undefined>(() =>
+    known !== undefined && decodedAhead.has(known) ? { url, src: known } : undefined,
+  );
   const [failedUrl, setFailedUrl] = useState<string>();
+  const view = useRef<HTMLDivElement>(null);
   const loadingLayer = useRef<HTMLDivElement>(null);
+  // Whether the view is on screen, as last reported; undefined before the first report.
+  const onScreen = useRef<boolean>(undefined);
+  // A loaded image waiting for its frame to appear in.
+  const waiting = useRef<() => void>(undefined);
+
+  const failed = url === '' || failedUrl === url;
+  const pending = known !== undefined ? { url, src: known } : loaded?.url === url ? loaded : undefined;
+  const decoded = pending !== undefined && decodedAhead.has(pending.src);
+  const isReady = drawn?.url === url || decoded;
+  // While a new address loads, the image it replaces stays on screen.
+  const previous = !isReady ? drawn : undefined;
+  const loadingShown = !failed && !isReady && previous === undefined;
+  // A view that never waited has no loading view to fade out.
+  const everWaited = useRef(false);
+  if (loadingShown) everWaited.current = true;
+
+  // A new address already decoded is drawn at once; it is the one to keep while a later one loads.
+  useEffect(() => {
+    if (decoded && drawn?.url !== url && pending) setDrawn(pending);
+  });
 
   useEffect(() => {
     if (url === '' || known !== undefined) return;
@@ -140,32 +182,47 @@ export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: 
     };
   }, [url, known]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address drops the wait for the old one
+  useEffect(() => () => waiting.current?.(), [url]);
+
+  // While an image is awaited, whether the view is on screen: an image that arrives off screen
+  // appears without fading in (nobody would see it fade), and one on screen gets the next frame.
+  useEffect(() => {
+    const box = view.current;
+    if (failed || isReady || !box) return;
+    const stopWatching = watchOnScreen(box, (seen) => {
+      onScreen.current = seen;
+    });
+    return () => {
+      stopWatching();
+      onScreen.current = undefined;
+    };
+  }, [failed, isReady]);
+
   const box: CSSProperties = {
     width: width === undefined ? '100%' : `${width}px`,
     height: height === undefined ? '100%' : `${height}px`,
   };
-  if (url === '' || failedUrl === url) {
+  if (failed) {
     return (
       <div className="tarvel-network-image" style={box}>
         <FallbackView iconSize={iconSize} />
       </div>
     );
   }
-
-  const ready = drawn?.url === url;
-  const pending = known !== undefined ? { url, src: known } : loaded?.url === url ? loaded : undefined;
-  // While a new address loads, the image it replaces stays on screen.
-  const previous = !ready ? drawn : undefined;
-  const loadingHidden = ready || previous !== undefined;
   return (
-    <div className="tarvel-network-image" style={box}>
-      <div
-        ref={loadingLayer}
-        className={loadingHidden ? 'tarvel-image-layer tarvel-faded-out' : 'tarvel-image-layer'}
-        aria-hidden={loadingHidden ? true : undefined}
-      >
-        <LoadingView spinning={!loadingHidden} />
-      </div>
+    <div ref={view} className="tarvel-network-image" style={box}>
+      {everWaited.current && (
+        <div
+          ref={loadingLayer}
+          className={loadingShown ? 'tarvel-image-layer' : 'tarvel-image-layer tarvel-faded-out'}
+          aria-hidden={loadingShown ? undefined : true}
+        >
+          <div className="tarvel-image-placeholder" role="progressbar" aria-label="Loading image">
+            <span className="tarvel-image-spinner" aria-hidden="true" />
+          </div>
+        </div>
+      )}
       {previous && (
         <img
           key={previous.url}
@@ -179,14 +236,29 @@ export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: 
       {pending && (
         <img
           key={pending.url}
-          className={ready ? 'tarvel-image tarvel-shown' : 'tarvel-image'}
+          className={isReady ? 'tarvel-image tarvel-shown' : 'tarvel-image'}
           src={pending.src}
           alt=""
           decoding="async"
           style={{ objectFit: fit }}
           onLoad={(event) => {
-            fadeIn(event.currentTarget, previous ? null : loadingLayer.current);
-            setDrawn(pending);
+            if (isReady) return;
+            const image = event.currentTarget;
+            const loading = previous ? null : loadingLayer.current;
+            waiting.current?.();
+            // Shown in a frame of its own: a list whose pictures arrive together draws them one by one.
+            waiting.current = showInTurn(
+              () => {
+                waiting.current = undefined;
+                // The frame that shows the image draws it in its final state: its classes are set here, and the
+                // commit of the new state after the frame sets the same ones, so the image is painted once.
+                image.classList.add('tarvel-shown');
+                loading?.classList.add('tarvel-faded-out');
+                if (onScreen.current !== false) fadeIn(image, loading);
+                setDrawn(pending);
+              },
+              () => onScreen.current === true,
+            );
           }}
           onError={() => {
             setFailedUrl(pending.url);

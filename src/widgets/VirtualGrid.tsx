@@ -1,10 +1,13 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { GridLayout } from '../helper/gridLayout';
+import { buildInTurn } from './frameTurns';
 import styles from './VirtualGrid.module.css';
 
 /** Rows are built this far beyond the visible part of the page, so cards are ready before they scroll in. */
 const PREPARED_PX = 600;
+/** Rows beyond the prepared ones whose content is fetched ahead. */
+const PREFETCH_ROWS = 2;
 
 type Key = string | number;
 
@@ -18,6 +21,11 @@ export interface VirtualGridProps<T> {
   scroller: HTMLElement | null;
   /** Cells drawn after the last row, laid out like a row (progress indicators while more load). */
   after?: (layout: GridLayout) => ReactNode;
+  /**
+   * Called for the items of the rows beyond the prepared ones, as they come
+   * near, so their cells can fetch what they show before they are built.
+   */
+  prefetch?: (item: T) => void;
 }
 
 /** The rows in the document: those within `PREPARED_PX` of the visible part, and those on screen. */
@@ -61,7 +69,15 @@ function rowsBetween(top: number, bottom: number, pitch: number, rowCount: numbe
  * Rows are fixed in height, so which rows are near is plain arithmetic on the
  * scroll offset, and a scroll step that keeps the same rows draws nothing.
  */
-export function VirtualGrid<T>({ items, itemKey, layoutFor, renderItem, scroller, after }: VirtualGridProps<T>) {
+export function VirtualGrid<T>({
+  items,
+  itemKey,
+  layoutFor,
+  renderItem,
+  scroller,
+  after,
+  prefetch,
+}: VirtualGridProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -113,6 +129,19 @@ export function VirtualGrid<T>({ items, itemKey, layoutFor, renderItem, scroller
     return () => scroller.removeEventListener('scroll', place);
   }, [scroller, width, scrollMargin, viewHeight, pitch, rowCount]);
 
+  // The rows just beyond the prepared ones fetch their content ahead.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked again only when the rows move
+  useEffect(() => {
+    if (!prefetch || rows.last < rows.first) return;
+    const ahead = (from: number, to: number) => {
+      for (let i = Math.max(0, from * layout.columns); i < Math.min(items.length, to * layout.columns); i++) {
+        prefetch(items[i] as T);
+      }
+    };
+    ahead(rows.last + 1, rows.last + 1 + PREFETCH_ROWS);
+    ahead(rows.first - PREFETCH_ROWS, rows.first);
+  }, [rows, items, layout.columns]);
+
   // The keys of the cells in the prepared rows: those on screen in reading order, then those below, then above.
   const wanted = useRef<{ visible: Key[]; prepared: Key[] }>({ visible: [], prepared: [] });
   const keysOf = (from: number, to: number): Key[] => {
@@ -129,8 +158,8 @@ export function VirtualGrid<T>({ items, itemKey, layoutFor, renderItem, scroller
     ],
   };
 
-  // One step of building after each frame: drop the cards that left the prepared rows and add the next one.
-  // The step commits at once, in its own task, so the next frame draws it and the one after may build again.
+  // One step of building, in turn between frames: drop the cards that left the prepared rows and add the
+  // next one. The step commits at once, in its own task, so the next frame only draws it.
   const buildStep = useRef(() => {});
   const nextBuilt = (old: ReadonlySet<Key>): ReadonlySet<Key> => {
     const now = wanted.current;
@@ -149,37 +178,32 @@ export function VirtualGrid<T>({ items, itemKey, layoutFor, renderItem, scroller
     // Styled and laid out now, in this task, so the coming frame only has to paint the new card.
     void box.current?.offsetHeight;
   };
-  const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
+  const builtNow = useRef(built);
+  builtNow.current = built;
+  // The build step waiting for its turn, if any.
+  const pending = useRef<() => void>(undefined);
 
   useEffect(() => {
     const { visible, prepared } = wanted.current;
     const inRange = [...visible, ...prepared];
     const waiting = inRange.some((key) => !built.has(key));
     const stale = built.size > inRange.filter((key) => built.has(key)).length;
-    const job = pending.current;
-    if ((!waiting && !stale) || job.frame !== undefined) return;
+    if ((!waiting && !stale) || pending.current) return;
     // Nothing on screen yet: what is visible is built at once.
     if (built.size === 0 && visible.length > 0) {
       setBuilt(nextBuilt);
       return;
     }
-    job.frame = requestAnimationFrame(() => {
-      job.timer = setTimeout(() => {
-        job.frame = undefined;
-        job.timer = undefined;
+    pending.current = buildInTurn(
+      () => {
+        pending.current = undefined;
         buildStep.current();
-      }, 0);
-    });
+      },
+      () => wanted.current.visible.some((key) => !builtNow.current.has(key)),
+    );
   });
 
-  useEffect(
-    () => () => {
-      const job = pending.current;
-      if (job.frame !== undefined) cancelAnimationFrame(job.frame);
-      clearTimeout(job.timer);
-    },
-    [],
-  );
+  useEffect(() => () => pending.current?.(), []);
 
   const columns = {
     gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
