@@ -1,5 +1,5 @@
 /**
- * Draws the image view's loading spinner, a green arc turning once every
+ * Draws the app's light loading spinner, a green arc turning once every
  * 900 ms, as an animated PNG: `npx tsx scripts/drawSpinner.ts`. Run once; the
  * output is committed. An animated picture turns without any work of the page
  * in a frame, where a turning element is restyled in every frame of a scroll.
@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 
-const OUTPUT = new URL('../src/widgets/loadingSpinner.png', import.meta.url);
+const OUTPUT = new URL('../src/widgets/LoadingSpinner.png', import.meta.url);
 /** Drawn at three times its 25 px, for sharp screens. */
 const SIZE = 75;
 const FRAMES = 30;

@@ -129,6 +129,7 @@ export class HomeController {
   private view: HomeView = NO_VIEW;
   private departmentsRunning = false;
   private personalisingRunning = false;
+  private loadStarted = false;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -141,10 +142,15 @@ export class HomeController {
     this.view = view;
   }
 
-  /** The page has opened: its first load, without waiting, and the countdown. */
+  /** The page has opened: its first load, without waiting (unless it was started ahead), and the countdown. */
   start(): void {
-    void this.loadHome();
+    if (!this.loadStarted) void this.loadHome();
     this.countdown.start();
+  }
+
+  /** Starts the first load ahead of the page, while the page is still being built. */
+  startLoadingAhead(): void {
+    if (!this.loadStarted) void this.loadHome();
   }
 
   /** The page has closed: timers stop and nothing pending may change it any more. */
@@ -163,6 +169,7 @@ export class HomeController {
 
   /** Loads the storefront; returns once its lists are in (the shelves and personalisation follow on their own). */
   async loadHome(): Promise<void> {
+    this.loadStarted = true;
     this.update({ loading: true, error: undefined, query: '', searchFieldText: '' });
     const categoriesRead = WooCommerceService.getProductCategories();
     const recentRead = RecentlyViewedService.getProducts();
@@ -211,26 +218,36 @@ export class HomeController {
     if (departments.length === 0) return;
     this.departmentsRunning = true;
     this.update({ departmentsLoading: true });
+    const request = (batch: readonly ProductCategory[]) => {
+      const pages = Promise.all(
+        batch.map((category) =>
+          WooCommerceService.getProductPage(1, DEPARTMENT_SHELF_SIZE, {
+            sort: ProductSort.newest,
+            categoryId: category.id,
+          }),
+        ),
+      );
+      pages.catch(() => {});
+      return pages;
+    };
     try {
-      for (let start = 0; start < departments.length; start += DEPARTMENT_BATCH) {
-        const batch = departments.slice(start, start + DEPARTMENT_BATCH);
-        let pages: Awaited<ReturnType<typeof WooCommerceService.getProductPage>>[];
+      let batch = departments.slice(0, DEPARTMENT_BATCH);
+      let asked = request(batch);
+      for (let start = 0; batch.length > 0; start += DEPARTMENT_BATCH) {
+        let pages: Awaited<typeof asked>;
         try {
-          pages = await Promise.all(
-            batch.map((category) =>
-              WooCommerceService.getProductPage(1, DEPARTMENT_SHELF_SIZE, {
-                sort: ProductSort.newest,
-                categoryId: category.id,
-              }),
-            ),
-          );
+          pages = await asked;
         } catch {
           // The departments shown so far stay; the rest say they are being updated.
           break;
         }
         if (!this.shown) return;
+        const shown = batch;
+        // The next batch is asked for before this one is drawn, so the drawing overlaps its wait.
+        batch = departments.slice(start + DEPARTMENT_BATCH, start + 2 * DEPARTMENT_BATCH);
+        if (batch.length > 0) asked = request(batch);
         const products = new Map(this.current.departmentProducts);
-        for (const [index, category] of batch.entries()) products.set(category.id, pages[index]?.products ?? []);
+        for (const [index, category] of shown.entries()) products.set(category.id, pages[index]?.products ?? []);
         this.update({ departmentProducts: products });
       }
     } finally {
@@ -300,4 +317,31 @@ export class HomeController {
     this.update({ searchFieldText: label });
     void this.search(label);
   };
+}
+
+/** The controller of the home page about to be built, its first load already under way. */
+let ahead: HomeController | undefined;
+
+/**
+ * Starts the home page's first load as soon as its code is in, before the
+ * page itself is built and drawn, so its requests overlap that work. The next
+ * home page built takes this controller.
+ */
+export function loadHomeAhead(): void {
+  if (ahead) return;
+  ahead = new HomeController();
+  ahead.startLoadingAhead();
+}
+
+/** The controller started ahead, if any is waiting, else a new one. */
+export function takeHomeController(): HomeController {
+  const home = ahead ?? new HomeController();
+  ahead = undefined;
+  return home;
+}
+
+/** Drops a controller started ahead for a home page that will not be built. */
+export function dropHomeAhead(): void {
+  ahead?.dispose();
+  ahead = undefined;
 }

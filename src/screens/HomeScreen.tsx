@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { flash, optionsOutline, searchOutline, sparkles } from 'ionicons/icons';
 import { memo, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { flashTimeText, greeting, orderedMainCategories, QUICK_CATEGORIES } from '../helper/homeCatalogue';
@@ -18,11 +18,13 @@ import {
   TrendingGardenCard,
 } from '../widgets/HomePromoCards';
 import { HomeSectionTitle } from '../widgets/HomeSectionTitle';
+import { InlineIcon } from '../widgets/InlineIcon';
+import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { ProductGridCard } from '../widgets/ProductGridCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { useContentScroller } from '../widgets/useContentScroller';
 import { useRememberedScroll } from '../widgets/useRememberedScroll';
-import { type FlashCountdown, HomeController, type HomeState } from './HomeController';
+import { type FlashCountdown, type HomeController, type HomeState, takeHomeController } from './HomeController';
 import styles from './HomeScreen.module.css';
 import {
   CategoryProductsScreen,
@@ -31,6 +33,8 @@ import {
   ModernSearchScreen,
   RecentlyViewedScreen,
 } from './LazyPages';
+
+export { dropHomeAhead, loadHomeAhead } from './HomeController';
 
 export const HOME_SEARCH_HINT = 'Search seeds, fertilizers, tools...';
 /** Where the page keeps its scroll position while it is hidden behind another tab. */
@@ -62,7 +66,7 @@ function releaseFocus(): void {
  * Everything below the first screen is built as it comes near.
  */
 export function HomeScreen() {
-  const [home] = useState(() => new HomeController());
+  const [home] = useState(takeHomeController);
   const state = useSyncExternalStore(home.subscribe, home.getState);
   const [content, scroller] = useContentScroller();
   useRememberedScroll(scroller, SCROLL_KEY);
@@ -95,11 +99,11 @@ export function HomeScreen() {
           <div className={styles.page} data-home-ready={isFullyLoaded(state) ? 'true' : 'false'}>
             <div className={styles.searchBand}>
               <button type="button" className={styles.searchEntry} onClick={openSearch}>
-                <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
+                <InlineIcon icon={searchOutline} className={styles.searchIcon} />
                 <span className={state.searchFieldText === '' ? styles.searchHint : styles.searchText}>
                   {state.searchFieldText === '' ? HOME_SEARCH_HINT : state.searchFieldText}
                 </span>
-                <IonIcon icon={optionsOutline} className={styles.searchIcon} aria-hidden="true" />
+                <InlineIcon icon={optionsOutline} className={styles.searchIcon} />
               </button>
             </div>
             {state.query === '' && <Storefront home={home} state={state} />}
@@ -107,7 +111,7 @@ export function HomeScreen() {
               <h2 className={styles.headingText}>
                 {state.query === '' ? 'More from Tarvel' : `Results for “${state.query}”`}
               </h2>
-              {state.searching && <IonSpinner name="crescent" className={styles.headingSpinner} />}
+              {state.searching && <LoadingSpinner className={styles.headingSpinner} />}
             </div>
             <GridArea home={home} state={state} />
             <div className={styles.bottomSpace} />
@@ -171,7 +175,7 @@ function Storefront({ home, state }: { home: HomeController; state: HomeState })
       <PesticideSpotlight onExplore={home.exploreProtection} onQuickLink={home.searchProtection} />
       <section className={styles.flash}>
         <span className={styles.flashIcon}>
-          <IonIcon icon={flash} aria-hidden="true" />
+          <InlineIcon icon={flash} />
         </span>
         <span className={styles.flashTexts}>
           <span className={styles.flashTitle}>FLASH SALE</span>

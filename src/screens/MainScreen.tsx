@@ -20,8 +20,15 @@ import { MainTabContext, type MainTabs } from './MainTabContext';
 import { ProfileScreen } from './ProfileScreen';
 import './MainScreen.css';
 
-/** The home page's code is fetched after the first frame, which waits for nothing but the frame itself. */
-const loadHome = () => import('./HomeScreen').then((m) => m.HomeScreen);
+/**
+ * The home page's code is fetched after the first frame, which waits for nothing but the frame itself.
+ * Its first load starts as soon as the code is in, while the page is still to be built.
+ */
+const loadHome = () =>
+  import('./HomeScreen').then((m) => {
+    m.loadHomeAhead?.();
+    return m;
+  });
 
 const CART_TAB = 3;
 
@@ -49,20 +56,32 @@ export function MainScreen() {
 
   useEffect(() => {
     let shown = true;
+    let built = false;
     let homeSwapTimer: ReturnType<typeof setTimeout> | undefined;
+    let home: ReturnType<typeof loadHome> | undefined;
     const frame = requestAnimationFrame(() => {
       // Read by the start-up benchmark.
       performance.mark('tarvel-main-first-frame');
-      const home = loadHome();
+      home = loadHome();
       home.catch(() => {});
       homeSwapTimer = setTimeout(() => {
-        home.then((page) => shown && setHome(() => page), tabFailed);
+        home?.then((m) => {
+          if (!shown) return;
+          built = true;
+          setHome(() => m.HomeScreen);
+        }, tabFailed);
       }, HOME_SWAP_DELAY_MS);
     });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
       clearTimeout(homeSwapTimer);
+      // A home page that will never be built does not keep its first load.
+      if (!built)
+        home?.then(
+          (m) => m.dropHomeAhead?.(),
+          () => {},
+        );
     };
   }, []);
 

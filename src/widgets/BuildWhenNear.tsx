@@ -10,6 +10,36 @@ export const NearViewRoot = createContext<HTMLElement | null | undefined>(undefi
 /** How far beyond the visible part of the page content is already built. */
 export const BUILD_AHEAD_PX = 360;
 
+/** One observer per scrolling element, shared by every box that waits in it (a page has dozens). */
+const observers = new Map<Element | null, { observer: IntersectionObserver; waiting: Map<Element, () => void> }>();
+
+/** Runs `near` once `target` comes within `BUILD_AHEAD_PX` of `root`'s visible part; returns a cancel function. */
+function whenNear(root: Element | null, target: Element, near: () => void): () => void {
+  let shared = observers.get(root);
+  if (!shared) {
+    const waiting = new Map<Element, () => void>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) if (entry.isIntersecting) waiting.get(entry.target)?.();
+      },
+      { root, rootMargin: `${BUILD_AHEAD_PX}px 0px` },
+    );
+    shared = { observer, waiting };
+    observers.set(root, shared);
+  }
+  const { observer, waiting } = shared;
+  waiting.set(target, near);
+  observer.observe(target);
+  return () => {
+    waiting.delete(target);
+    observer.unobserve(target);
+    if (waiting.size === 0) {
+      observer.disconnect();
+      observers.delete(root);
+    }
+  };
+}
+
 /**
  * Builds its children once its box comes within `BUILD_AHEAD_PX` of the
  * visible part of the page, and keeps them from then on. Until then it is an
@@ -35,14 +65,7 @@ export function BuildWhenNear({
   useEffect(() => {
     const target = box.current;
     if (near || !target || root === null) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
-      },
-      { root: root ?? null, rootMargin: `${BUILD_AHEAD_PX}px 0px` },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
+    return whenNear(root ?? null, target, () => setNear(true));
   }, [near, root]);
 
   return (

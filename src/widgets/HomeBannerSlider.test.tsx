@@ -65,7 +65,7 @@ describe('HomeBannerSlider', () => {
 
   it('shows a spinner in a 205 px box while there are no categories', async () => {
     await render(<HomeBannerSlider categories={[]} onOpenCategory={() => {}} />);
-    const box = document.querySelector('ion-spinner')?.parentElement as HTMLElement;
+    const box = document.querySelector('.tarvel-spinner')?.parentElement as HTMLElement;
     expect(box.getBoundingClientRect().height).toBe(205);
     expect(document.querySelector('[data-banner-category]')).toBeNull();
   });

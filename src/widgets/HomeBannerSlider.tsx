@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { withAlpha } from '../helper/colour';
 import { type ResolvedBanner, resolveBanners } from '../helper/homeStyles';
 import type { ProductCategory } from '../models/ProductCategory';
 import styles from './HomeBannerSlider.module.css';
+import { InlineIcon } from './InlineIcon';
+import { LoadingSpinner } from './LoadingSpinner';
 import { safeUrl } from './ProductNetworkImage';
 
 export const BANNER_INTERVAL_MS = 4000;
@@ -87,7 +88,7 @@ export const HomeBannerSlider = memo(function HomeBannerSlider({ categories, onO
   if (banners.length === 0) {
     return (
       <div className={styles.waiting}>
-        <IonSpinner name="crescent" className={styles.spinner} />
+        <LoadingSpinner className={styles.spinner} />
       </div>
     );
   }
@@ -144,7 +145,7 @@ function Banner({ banner, eager, onOpen }: { banner: ResolvedBanner; eager: bool
         <span className={styles.subtitle}>{style.subtitle}</span>
         <span className={styles.action}>
           {style.actionLabel}
-          <IonIcon icon={arrowForward} aria-hidden="true" />
+          <InlineIcon icon={arrowForward} />
         </span>
       </span>
     </button>

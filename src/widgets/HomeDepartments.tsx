@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowForward, cubeOutline, storefront } from 'ionicons/icons';
 import { type CSSProperties, type KeyboardEvent, memo } from 'react';
 import { type DepartmentVisualStyle, departmentStyle } from '../helper/homeStyles';
@@ -6,19 +5,20 @@ import type { ProductCategory } from '../models/ProductCategory';
 import type { ProductModel } from '../models/ProductModel';
 import styles from './HomeDepartments.module.css';
 import { HomeHorizontalProducts } from './HomeHorizontalProducts';
+import { InlineIcon } from './InlineIcon';
 import { UserText } from './UserText';
 
 export const DepartmentIntroCard = memo(function DepartmentIntroCard({ count }: { count: number }) {
   return (
     <div className={styles.intro}>
       <span className={styles.introIcon}>
-        <IonIcon icon={storefront} aria-hidden="true" />
+        <InlineIcon icon={storefront} />
       </span>
       <span className={styles.introTexts}>
         <span className={styles.introTitle}>Explore Every Department</span>
         <span className={styles.introLine}>{`${count} main categories • fresh products from each section`}</span>
       </span>
-      <IonIcon icon={arrowDown} className={styles.introArrow} aria-hidden="true" />
+      <InlineIcon icon={arrowDown} className={styles.introArrow} />
     </div>
   );
 });
@@ -56,7 +56,7 @@ export const DepartmentShelf = memo(function DepartmentShelf({
         </div>
       ) : (
         <p className={styles.updating}>
-          <IonIcon icon={cubeOutline} aria-hidden="true" />
+          <InlineIcon icon={cubeOutline} />
           <span>Products are being updated. Tap View all to browse this department.</span>
         </p>
       )}
@@ -81,7 +81,7 @@ export function DepartmentHeader({
     // biome-ignore lint/a11y/noStaticElementInteractions: the View all button inside is the accessible control
     <div className={styles.header} onClick={onOpen} onKeyDown={onKey}>
       <span className={styles.headerIcon}>
-        <IonIcon icon={style.icon} aria-hidden="true" />
+        <InlineIcon icon={style.icon} />
       </span>
       <span className={styles.headerTexts}>
         <UserText as="h3" className={styles.name}>
@@ -99,7 +99,7 @@ export function DepartmentHeader({
         }}
       >
         View all
-        <IonIcon icon={arrowForward} aria-hidden="true" />
+        <InlineIcon icon={arrowForward} />
       </button>
     </div>
   );

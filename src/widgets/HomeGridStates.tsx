@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, cubeOutline, refresh, storefront } from 'ionicons/icons';
 import styles from './HomeGridStates.module.css';
+import { InlineIcon } from './InlineIcon';
 
 const SKELETON_CARDS = 6;
 /** Width factor and height of the bars under a placeholder's picture. */
@@ -36,7 +37,7 @@ export function HomeGridSkeleton() {
 export function EmptyProductsState({ search, onAction }: { search: boolean; onAction: () => void }) {
   return (
     <div className={styles.state}>
-      <IonIcon icon={search ? searchOffIcon : cubeOutline} className={styles.stateIcon} aria-hidden="true" />
+      <InlineIcon icon={search ? searchOffIcon : cubeOutline} className={styles.stateIcon} />
       <h3 className={styles.stateTitle}>{search ? 'No matching products found' : 'Products are coming soon'}</h3>
       <p className={styles.stateText}>
         {search
@@ -54,7 +55,7 @@ export function EmptyProductsState({ search, onAction }: { search: boolean; onAc
 export function HomeLoadError({ onRetry }: { onRetry: () => void }) {
   return (
     <div className={styles.state} role="alert">
-      <IonIcon icon={cloudOfflineOutline} className={styles.stateIcon} aria-hidden="true" />
+      <InlineIcon icon={cloudOfflineOutline} className={styles.stateIcon} />
       <p className={styles.stateTitle}>Products could not be loaded.</p>
       <IonButton onClick={onRetry} className={styles.stateButton}>
         Try Again

@@ -1,7 +1,7 @@
-import { IonSpinner } from '@ionic/react';
 import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ProductModel } from '../models/ProductModel';
 import styles from './HomeHorizontalProducts.module.css';
+import { LoadingSpinner } from './LoadingSpinner';
 import { ProductGridCard } from './ProductGridCard';
 
 export const SHELF_CARD_WIDTH = 174;
@@ -33,7 +33,7 @@ export const HomeHorizontalProducts = memo(function HomeHorizontalProducts({
           {Array.from({ length: PLACEHOLDER_CARDS }, (_, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholders
             <div key={index} className={styles.placeholderCard}>
-              <IonSpinner name="crescent" className={styles.spinner} />
+              <LoadingSpinner className={styles.spinner} />
             </div>
           ))}
         </div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   arrowForward,
   chevronForward,
@@ -15,6 +14,7 @@ import type { QuickCategory } from '../helper/homeCatalogue';
 import { PESTICIDE_QUICK_LINKS } from '../helper/homeStyles';
 import { deliveryVanOutline } from './deliveryVanIcon';
 import styles from './HomePromoCards.module.css';
+import { InlineIcon } from './InlineIcon';
 
 export const PesticideSpotlight = memo(function PesticideSpotlight({
   onExplore,
@@ -28,7 +28,7 @@ export const PesticideSpotlight = memo(function PesticideSpotlight({
       <span className={styles.spotlightCircle} aria-hidden="true" />
       <div className={styles.spotlightHead}>
         <span className={styles.spotlightIcon}>
-          <IonIcon icon={shieldHalf} aria-hidden="true" />
+          <InlineIcon icon={shieldHalf} />
         </span>
         <span className={styles.spotlightTexts}>
           <span className={styles.spotlightCaption}>PESTICIDES &amp; PLANT PROTECTION</span>
@@ -39,14 +39,14 @@ export const PesticideSpotlight = memo(function PesticideSpotlight({
       <div className={styles.links}>
         {PESTICIDE_QUICK_LINKS.map((link) => (
           <button key={link.label} type="button" className={styles.link} onClick={() => onQuickLink(link.label)}>
-            <IonIcon icon={link.icon} aria-hidden="true" />
+            <InlineIcon icon={link.icon} />
             {link.label}
           </button>
         ))}
       </div>
       <button type="button" className={styles.explore} onClick={onExplore}>
         Explore Pesticides
-        <IonIcon icon={arrowForward} aria-hidden="true" />
+        <InlineIcon icon={arrowForward} />
       </button>
     </section>
   );
@@ -62,11 +62,11 @@ export const KeloWelcomeCard = memo(function KeloWelcomeCard({
   return (
     <section className={styles.welcome}>
       <span className={styles.welcomeIcon}>
-        <IonIcon icon={leaf} aria-hidden="true" />
+        <InlineIcon icon={leaf} />
       </span>
       <span className={styles.welcomeTitle}>{`${greeting}! 🌱`}</span>
       <button type="button" className={styles.ask} onClick={onAsk}>
-        <IonIcon icon={sparkles} aria-hidden="true" />
+        <InlineIcon icon={sparkles} />
         Ask Kelo
       </button>
       <span className={styles.welcomeLine}>Need help choosing? Kelo can guide you in seconds.</span>
@@ -87,7 +87,7 @@ export const StorePromiseStrip = memo(function StorePromiseStrip() {
         <Fragment key={promise.first}>
           {index > 0 && <span className={styles.promiseDivider} aria-hidden="true" />}
           <span className={styles.promise}>
-            <IonIcon icon={promise.icon} aria-hidden="true" />
+            <InlineIcon icon={promise.icon} />
             <span className={styles.promiseTexts}>
               <span className={styles.promiseFirst}>{promise.first}</span>
               <span className={styles.promiseSecond}>{promise.second}</span>
@@ -103,13 +103,13 @@ export function TrendingGardenCard({ onOpen }: { onOpen: () => void }) {
   return (
     <button type="button" className={styles.trending} onClick={onOpen}>
       <span className={styles.trendingIcon}>
-        <IonIcon icon={trendingUp} aria-hidden="true" />
+        <InlineIcon icon={trendingUp} />
       </span>
       <span className={styles.trendingTexts}>
         <span className={styles.trendingTitle}>Trending in Gardening</span>
         <span className={styles.trendingLine}>See the products gardeners love right now</span>
       </span>
-      <IonIcon icon={chevronForward} className={styles.trendingArrow} aria-hidden="true" />
+      <InlineIcon icon={chevronForward} className={styles.trendingArrow} />
     </button>
   );
 }
@@ -150,7 +150,7 @@ export const PremiumCategoryCard = memo(function PremiumCategoryCard({
       {quick.highlight && <span className={styles.popular}>POPULAR</span>}
       <span className={styles.quickFoot}>
         <span className={styles.quickIcon}>
-          <IonIcon icon={quick.icon} aria-hidden="true" />
+          <InlineIcon icon={quick.icon} />
         </span>
         <span className={styles.quickTexts}>
           <span className={styles.quickLabel}>{quick.label}</span>

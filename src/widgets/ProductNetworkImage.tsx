@@ -3,6 +3,7 @@ import { appConfig } from '../config/AppConfig';
 import { isLoopbackHttpUrl } from '../config/settings';
 import { imageLoader } from '../platform/ImageLoader';
 import { showInTurn } from './frameTurns';
+import { LoadingSpinner } from './LoadingSpinner';
 import { watchOnScreen } from './onScreen';
 import './ProductNetworkImage.css';
 
@@ -219,7 +220,7 @@ export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: 
           aria-hidden={loadingShown ? undefined : true}
         >
           <div className="tarvel-image-placeholder" role="progressbar" aria-label="Loading image">
-            <span className="tarvel-image-spinner" aria-hidden="true" />
+            <LoadingSpinner />
           </div>
         </div>
       )}
