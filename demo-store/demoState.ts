@@ -11,6 +11,7 @@ import {
   type SeedSession,
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
+import type { DemoWeather } from './forecastRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
@@ -47,6 +48,8 @@ export interface DemoState {
   /** Store orders, WooCommerce-shaped: the seed and every order placed since. */
   orders: DemoOrder[];
   returns: DemoReturns;
+  /** What the forecast service reports. */
+  weather: DemoWeather;
 }
 
 export function createDemoState(): DemoState {
@@ -67,5 +70,6 @@ export function createDemoState(): DemoState {
     reviews: createReviewState(),
     stockRequests: [],
     returns: RETURNS,
+    weather: 'fine',
   });
 }

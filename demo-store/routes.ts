@@ -1,6 +1,7 @@
 import { registerAccountRoutes } from './accountRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
+import { registerForecastRoutes } from './forecastRoutes';
 import { registerGardenRoutes } from './gardenRoutes';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
@@ -22,4 +23,5 @@ export function registerRoutes(store: DemoStore): void {
   registerPluginOrderRoutes(store);
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
+  registerForecastRoutes(store);
 }

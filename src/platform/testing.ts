@@ -2,6 +2,7 @@ import { FakeAppInfo, setAppInfo } from './AppInfo';
 import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
 import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
+import { FakeGeolocation, setGeolocation } from './Geolocation';
 import { FakeImageLoader, setImageLoader } from './ImageLoader';
 import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakeLocalFiles, setLocalFiles } from './LocalFiles';
@@ -30,6 +31,7 @@ export interface FakePlatform {
   speechRecognition: FakeSpeechRecognition;
   localNotifications: FakeLocalNotifications;
   localFiles: FakeLocalFiles;
+  geolocation: FakeGeolocation;
 }
 
 /**
@@ -53,6 +55,7 @@ export function installFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognition(),
     localNotifications: new FakeLocalNotifications(),
     localFiles: new FakeLocalFiles(),
+    geolocation: new FakeGeolocation(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -69,5 +72,6 @@ export function installFakePlatform(): FakePlatform {
   setSpeechRecognition(fakes.speechRecognition);
   setLocalNotifications(fakes.localNotifications);
   setLocalFiles(fakes.localFiles);
+  setGeolocation(fakes.geolocation);
   return fakes;
 }
