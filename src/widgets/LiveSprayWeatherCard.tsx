@@ -69,13 +69,15 @@ export function LiveSprayWeatherCard() {
           ) : (
             <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
           )}
-          {loading ? 'Weather check ہو رہا ہے...' : 'Live Weather Check کریں'}
+          <span dir="rtl">{loading ? 'Weather check ہو رہا ہے...' : 'Live Weather Check کریں'}</span>
         </IonButton>
       )}
 
       {error !== undefined && (
-        <div className={styles.errorBox} role="alert">
-          <p dir="auto">{error}</p>
+        <div className={styles.errorBox}>
+          <p dir="auto" role="alert">
+            {error}
+          </p>
           <IonButton fill="clear" className={styles.retry} onClick={() => void load()}>
             <IonIcon slot="start" icon={refresh} aria-hidden="true" />
             دوبارہ کوشش کریں

@@ -32,7 +32,7 @@ interface ProductRowProps {
 
 function ProductRow({ product, onAdd, onBuy }: ProductRowProps) {
   return (
-    <div className={styles.row} data-product-id={product.id}>
+    <article className={styles.row} aria-label={product.name} data-product-id={product.id}>
       <button type="button" className={styles.rowTop} onClick={() => openProduct(product)}>
         <span className={styles.picture}>
           <ProductNetworkImage imageUrl={product.image_url} fit="cover" iconSize={32} width={78} height={78} />
@@ -62,7 +62,7 @@ function ProductRow({ product, onAdd, onBuy }: ProductRowProps) {
           ابھی خریدیں
         </IonButton>
       </div>
-    </div>
+    </article>
   );
 }
 
@@ -134,17 +134,17 @@ export function PlantDoctorRecommendations({ diagnosis, searchTerms }: PlantDoct
 
   if (products === undefined) {
     return (
-      <IonCard className={`${styles.card} ${styles.waiting}`}>
+      <IonCard className={`${styles.card} ${styles.waiting}`} dir="rtl">
         <IonSpinner name="crescent" className={styles.spinner} />
-        <span dir="rtl">متعلقہ in-stock products تلاش ہو رہے ہیں...</span>
+        <span>متعلقہ in-stock products تلاش ہو رہے ہیں...</span>
       </IonCard>
     );
   }
   if (products.length === 0) {
     return (
-      <IonCard className={`${styles.card} ${styles.none}`}>
+      <IonCard className={`${styles.card} ${styles.none}`} dir="rtl">
         <IonIcon icon={informationCircleOutline} className={styles.noneIcon} aria-hidden="true" />
-        <span dir="rtl">اس وقت متعلقہ in-stock product نہیں ملا۔</span>
+        <span>اس وقت متعلقہ in-stock product نہیں ملا۔</span>
       </IonCard>
     );
   }
