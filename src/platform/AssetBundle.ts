@@ -1,4 +1,5 @@
 import { adapterSlot } from './adapterSlot';
+import { HoldSwitch } from './HoldSwitch';
 
 /** Files shipped inside the app package, by their path below the app's root (`assets/...`). */
 export interface AssetBundle {
@@ -30,7 +31,7 @@ export class WebAssetBundle implements AssetBundle {
 /** Test fake: the assets it was given, every other path missing; loads can be held back. */
 export class FakeAssetBundle implements AssetBundle {
   private readonly files = new Map<string, Uint8Array>();
-  private gate: Promise<void> | undefined;
+  private readonly loads = new HoldSwitch();
   /** Every path asked for, in order. */
   readonly requests: string[] = [];
 
@@ -40,19 +41,12 @@ export class FakeAssetBundle implements AssetBundle {
 
   /** Holds every load until the returned function is called. */
   hold(): () => void {
-    let open = () => {};
-    this.gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    return () => {
-      this.gate = undefined;
-      open();
-    };
+    return this.loads.hold();
   }
 
   async load(path: string) {
     this.requests.push(path);
-    await this.gate;
+    await this.loads.wait();
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`Asset ${path} is not in the package.`);
     return bytes;

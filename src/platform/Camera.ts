@@ -1,4 +1,5 @@
 import { adapterSlot } from './adapterSlot';
+import { HoldSwitch } from './HoldSwitch';
 import { localFiles } from './LocalFiles';
 
 export type LensDirection = 'back' | 'front' | 'external';
@@ -296,7 +297,7 @@ export class FakeCameraController implements CameraController {
 
   async initialize(): Promise<void> {
     this.camera.initializeCalls += 1;
-    await this.camera.initializeGate;
+    await this.camera.initializeHold.wait();
     const failure = this.camera.initializeFailures.shift();
     if (failure) throw failure;
     if (!this.released) this.isInitialized = true;
@@ -305,7 +306,7 @@ export class FakeCameraController implements CameraController {
   async takePicture(): Promise<string> {
     if (!this.isInitialized) throw new CameraError('CameraNotReady', 'The camera is not ready.');
     this.camera.pictureCalls += 1;
-    await this.camera.pictureGate;
+    await this.camera.pictureHold.wait();
     const failure = this.camera.pictureFailures.shift();
     if (failure) throw failure;
     const path = await localFiles().writeTemporary(
@@ -347,27 +348,17 @@ export class FakeCamera implements Camera {
   listCalls = 0;
   initializeCalls = 0;
   pictureCalls = 0;
-  initializeGate: Promise<void> | undefined;
-  pictureGate: Promise<void> | undefined;
+  readonly initializeHold = new HoldSwitch();
+  readonly pictureHold = new HoldSwitch();
 
   /** Holds every camera start until the returned function is called. */
   holdInitialize(): () => void {
-    const { gate, open } = openableGate();
-    this.initializeGate = gate;
-    return () => {
-      this.initializeGate = undefined;
-      open();
-    };
+    return this.initializeHold.hold();
   }
 
   /** Holds every picture until the returned function is called. */
   holdPicture(): () => void {
-    const { gate, open } = openableGate();
-    this.pictureGate = gate;
-    return () => {
-      this.pictureGate = undefined;
-      open();
-    };
+    return this.pictureHold.hold();
   }
 
   /** The ids of the cameras opened, in order. */
@@ -392,14 +383,6 @@ export class FakeCamera implements Camera {
     this.controllers.push(controller);
     return controller;
   }
-}
-
-function openableGate(): { gate: Promise<void>; open: () => void } {
-  let open = () => {};
-  const gate = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { gate, open };
 }
 
 const slot = adapterSlot<Camera>(() => new WebViewCamera());

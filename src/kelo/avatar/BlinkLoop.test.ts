@@ -1,17 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../../../test/seededRandom';
 import { BLINK_MS, BlinkLoop } from './BlinkLoop';
-
-/** A small seeded generator, so a failing run can be repeated. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Runs the loop for `ms`, one millisecond at a time, and gives each open-eye pause and each blink's length. */
 function observe(loop: BlinkLoop, ms: number): { pauses: number[]; blinks: number[]; peak: number } {
@@ -49,7 +38,7 @@ afterEach(() => {
 
 describe('BlinkLoop', () => {
   it.each([1, 2, 35, 2026])('pauses 2400 to 4599 ms between blinks of 260 ms (seed %i)', (seed) => {
-    const { pauses, blinks, peak } = observe(new BlinkLoop(seeded(seed)), 60_000);
+    const { pauses, blinks, peak } = observe(new BlinkLoop(seededRandom(seed)), 60_000);
     expect(pauses.length).toBeGreaterThan(10);
     for (const pause of pauses) {
       expect(pause).toBeGreaterThanOrEqual(2400);
