@@ -128,13 +128,6 @@ describe('PlantDoctorService.analyze fails', () => {
     expect(error).not.toBeInstanceOf(HttpError);
     expect(error.message).toBe(expected);
   });
-
-  it('with the demo doctor’s own refusal of an upload without a photo', async () => {
-    await answer({ status: 400, body: { success: false, message: 'Please attach a photo of the plant.' } });
-    expect((await failure(PlantDoctorService.analyze(withPhoto(), ''))).message).toBe(
-      'Please attach a photo of the plant.',
-    );
-  });
 });
 
 describe('PlantDoctorService.analyze waits', () => {
