@@ -13,6 +13,7 @@ import {
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
 import type { DemoWeather } from './forecastRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
+import type { PlantDoctorUpload } from './plantDoctorRoutes';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
 import { REWARDS, type SeedRewards } from './shopSeed';
@@ -50,6 +51,8 @@ export interface DemoState {
   returns: DemoReturns;
   /** What the forecast service reports. */
   weather: DemoWeather;
+  /** Photos the plant doctor received, oldest first. */
+  plantDoctorUploads: PlantDoctorUpload[];
 }
 
 export function createDemoState(): DemoState {
@@ -71,5 +74,6 @@ export function createDemoState(): DemoState {
     stockRequests: [],
     returns: RETURNS,
     weather: 'fine',
+    plantDoctorUploads: [],
   });
 }

@@ -4,6 +4,7 @@ import type { DemoStore } from './DemoStore';
 import { registerForecastRoutes } from './forecastRoutes';
 import { registerGardenRoutes } from './gardenRoutes';
 import { registerOrderRoutes } from './orderRoutes';
+import { registerPlantDoctorRoutes } from './plantDoctorRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
 import { registerReturnRoutes } from './returnRoutes';
 import { registerReviewRoutes } from './reviewRoutes';
@@ -24,4 +25,5 @@ export function registerRoutes(store: DemoStore): void {
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
   registerForecastRoutes(store);
+  registerPlantDoctorRoutes(store);
 }

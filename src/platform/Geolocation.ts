@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { adapterSlot } from './adapterSlot';
+import { HoldSwitch } from './HoldSwitch';
 
 /**
  * The app's location permission: granted, refused (the app may ask again), or
@@ -202,19 +203,12 @@ export class FakeGeolocation implements Geolocation {
   /** Each permission request, and the time limit of each position asked for. */
   requests = 0;
   readonly positionLimits: number[] = [];
-  /** Until released, position requests wait (to see a card while it loads). */
-  private held: Promise<void> | undefined;
+  /** Holds position requests (to see a card while it loads). */
+  private readonly positions = new HoldSwitch();
 
   /** Makes position requests wait; call the result to let them go on. */
   hold(): () => void {
-    let release = () => {};
-    this.held = new Promise((resolve) => {
-      release = () => {
-        this.held = undefined;
-        resolve();
-      };
-    });
-    return release;
+    return this.positions.hold();
   }
 
   async isServiceEnabled() {
@@ -233,7 +227,7 @@ export class FakeGeolocation implements Geolocation {
 
   async currentPosition(timeLimitMs: number) {
     this.positionLimits.push(timeLimitMs);
-    await this.held;
+    await this.positions.wait();
     if (this.timeOut) throw new LocationError('timeout');
     return { ...this.position };
   }
