@@ -7,9 +7,11 @@ import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakeLocalFiles, setLocalFiles } from './LocalFiles';
 import { FakeLocalNotifications, setLocalNotifications } from './LocalNotifications';
 import { FakePreferences, setPreferences } from './Preferences';
+import { FakeRealtimePeer, setRealtimePeer } from './RealtimePeer';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
 import { FakeShareSheet, setShareSheet } from './ShareSheet';
+import { FakeSpeakerphone, setSpeakerphone } from './Speakerphone';
 import { FakeSpeechRecognition, setSpeechRecognition } from './SpeechRecognition';
 import { FakeSystemBars, setSystemBars } from './SystemBars';
 import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
@@ -30,6 +32,8 @@ export interface FakePlatform {
   speechRecognition: FakeSpeechRecognition;
   localNotifications: FakeLocalNotifications;
   localFiles: FakeLocalFiles;
+  realtimePeer: FakeRealtimePeer;
+  speakerphone: FakeSpeakerphone;
 }
 
 /**
@@ -53,6 +57,8 @@ export function installFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognition(),
     localNotifications: new FakeLocalNotifications(),
     localFiles: new FakeLocalFiles(),
+    realtimePeer: new FakeRealtimePeer(),
+    speakerphone: new FakeSpeakerphone(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -69,5 +75,7 @@ export function installFakePlatform(): FakePlatform {
   setSpeechRecognition(fakes.speechRecognition);
   setLocalNotifications(fakes.localNotifications);
   setLocalFiles(fakes.localFiles);
+  setRealtimePeer(fakes.realtimePeer);
+  setSpeakerphone(fakes.speakerphone);
   return fakes;
 }
