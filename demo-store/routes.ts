@@ -2,6 +2,7 @@ import { registerAccountRoutes } from './accountRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
 import { registerGardenRoutes } from './gardenRoutes';
+import { registerKeloShoppingRoutes } from './keloShoppingRoutes';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
 import { registerRealtimeRoutes } from './realtimeRoutes';
@@ -24,4 +25,5 @@ export function registerRoutes(store: DemoStore): void {
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
   registerRealtimeRoutes(store);
+  registerKeloShoppingRoutes(store);
 }
