@@ -12,6 +12,7 @@ import {
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
 import { type DemoOrder, ORDERS } from './orderSeed';
+import type { PlantDoctorUpload } from './plantDoctorRoutes';
 import { createRealtimeState, type DemoRealtimeState } from './realtimeRoutes';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
@@ -48,6 +49,8 @@ export interface DemoState {
   /** Store orders, WooCommerce-shaped: the seed and every order placed since. */
   orders: DemoOrder[];
   returns: DemoReturns;
+  /** Photos the plant doctor received, oldest first. */
+  plantDoctorUploads: PlantDoctorUpload[];
   /** The realtime speech service's keys and calls. */
   realtime: DemoRealtimeState;
 }
@@ -70,6 +73,7 @@ export function createDemoState(): DemoState {
     reviews: createReviewState(),
     stockRequests: [],
     returns: RETURNS,
+    plantDoctorUploads: [],
     realtime: createRealtimeState(),
   });
 }

@@ -4,6 +4,7 @@ import type { DemoStore } from './DemoStore';
 import { registerGardenRoutes } from './gardenRoutes';
 import { registerKeloShoppingRoutes } from './keloShoppingRoutes';
 import { registerOrderRoutes } from './orderRoutes';
+import { registerPlantDoctorRoutes } from './plantDoctorRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
 import { registerRealtimeRoutes } from './realtimeRoutes';
 import { registerReturnRoutes } from './returnRoutes';
@@ -24,6 +25,7 @@ export function registerRoutes(store: DemoStore): void {
   registerPluginOrderRoutes(store);
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
+  registerPlantDoctorRoutes(store);
   registerRealtimeRoutes(store);
   registerKeloShoppingRoutes(store);
 }
