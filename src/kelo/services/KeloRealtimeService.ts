@@ -155,10 +155,6 @@ export class KeloRealtimeService implements KeloRealtimeHooks {
     Object.assign(this, hooks);
   }
 
-  get isConnected(): boolean {
-    return this._connected;
-  }
-
   /** True when the session is (or already was) open; false when it failed or another connect runs. Never raises. */
   async connect(): Promise<boolean> {
     if (this._connected) return true;
