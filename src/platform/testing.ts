@@ -1,5 +1,7 @@
 import { FakeAppInfo, setAppInfo } from './AppInfo';
 import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
+import { FakeAssetBundle, setAssetBundle } from './AssetBundle';
+import { FakeCamera, setCamera } from './Camera';
 import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
 import { FakeImageLoader, setImageLoader } from './ImageLoader';
@@ -15,6 +17,7 @@ import { FakeSpeakerphone, setSpeakerphone } from './Speakerphone';
 import { FakeSpeechRecognition, setSpeechRecognition } from './SpeechRecognition';
 import { FakeSystemBars, setSystemBars } from './SystemBars';
 import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
+import { FakeVectorAnimation, setVectorAnimation } from './VectorAnimation';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -32,6 +35,9 @@ export interface FakePlatform {
   speechRecognition: FakeSpeechRecognition;
   localNotifications: FakeLocalNotifications;
   localFiles: FakeLocalFiles;
+  assetBundle: FakeAssetBundle;
+  vectorAnimation: FakeVectorAnimation;
+  camera: FakeCamera;
   realtimePeer: FakeRealtimePeer;
   speakerphone: FakeSpeakerphone;
 }
@@ -57,6 +63,9 @@ export function installFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognition(),
     localNotifications: new FakeLocalNotifications(),
     localFiles: new FakeLocalFiles(),
+    assetBundle: new FakeAssetBundle(),
+    vectorAnimation: new FakeVectorAnimation(),
+    camera: new FakeCamera(),
     realtimePeer: new FakeRealtimePeer(),
     speakerphone: new FakeSpeakerphone(),
   };
@@ -75,6 +84,9 @@ export function installFakePlatform(): FakePlatform {
   setSpeechRecognition(fakes.speechRecognition);
   setLocalNotifications(fakes.localNotifications);
   setLocalFiles(fakes.localFiles);
+  setAssetBundle(fakes.assetBundle);
+  setVectorAnimation(fakes.vectorAnimation);
+  setCamera(fakes.camera);
   setRealtimePeer(fakes.realtimePeer);
   setSpeakerphone(fakes.speakerphone);
   return fakes;
