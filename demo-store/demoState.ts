@@ -14,6 +14,7 @@ import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './cat
 import type { DemoWeather } from './forecastRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
 import type { PlantDoctorUpload } from './plantDoctorRoutes';
+import { createRealtimeState, type DemoRealtimeState } from './realtimeRoutes';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
 import { REWARDS, type SeedRewards } from './shopSeed';
@@ -53,6 +54,8 @@ export interface DemoState {
   weather: DemoWeather;
   /** Photos the plant doctor received, oldest first. */
   plantDoctorUploads: PlantDoctorUpload[];
+  /** The realtime speech service's keys and calls. */
+  realtime: DemoRealtimeState;
 }
 
 export function createDemoState(): DemoState {
@@ -75,5 +78,6 @@ export function createDemoState(): DemoState {
     returns: RETURNS,
     weather: 'fine',
     plantDoctorUploads: [],
+    realtime: createRealtimeState(),
   });
 }

@@ -3,9 +3,11 @@ import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
 import { registerForecastRoutes } from './forecastRoutes';
 import { registerGardenRoutes } from './gardenRoutes';
+import { registerKeloShoppingRoutes } from './keloShoppingRoutes';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPlantDoctorRoutes } from './plantDoctorRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
+import { registerRealtimeRoutes } from './realtimeRoutes';
 import { registerReturnRoutes } from './returnRoutes';
 import { registerReviewRoutes } from './reviewRoutes';
 import { registerShopRoutes } from './shopRoutes';
@@ -26,4 +28,6 @@ export function registerRoutes(store: DemoStore): void {
   registerReturnRoutes(store);
   registerForecastRoutes(store);
   registerPlantDoctorRoutes(store);
+  registerRealtimeRoutes(store);
+  registerKeloShoppingRoutes(store);
 }

@@ -23,6 +23,7 @@ export function setupBrowserDemoStore(): DemoStoreClient {
       storeConsumerSecret: inject('demoStoreSecret'),
       storeAuth: 'header',
       forecastUrl: c.url,
+      realtimeUrl: c.url,
     });
   });
   afterAll(async () => {

@@ -12,6 +12,7 @@ export function pointAppAt(url: string): void {
     storeConsumerSecret: DEMO_CONSUMER_SECRET,
     storeAuth: 'header',
     forecastUrl: url,
+    realtimeUrl: url,
   });
 }
 

@@ -10,9 +10,11 @@ import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakeLocalFiles, setLocalFiles } from './LocalFiles';
 import { FakeLocalNotifications, setLocalNotifications } from './LocalNotifications';
 import { FakePreferences, setPreferences } from './Preferences';
+import { FakeRealtimePeer, setRealtimePeer } from './RealtimePeer';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
 import { FakeShareSheet, setShareSheet } from './ShareSheet';
+import { FakeSpeakerphone, setSpeakerphone } from './Speakerphone';
 import { FakeSpeechRecognition, setSpeechRecognition } from './SpeechRecognition';
 import { FakeSystemBars, setSystemBars } from './SystemBars';
 import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
@@ -38,6 +40,8 @@ export interface FakePlatform {
   assetBundle: FakeAssetBundle;
   vectorAnimation: FakeVectorAnimation;
   camera: FakeCamera;
+  realtimePeer: FakeRealtimePeer;
+  speakerphone: FakeSpeakerphone;
 }
 
 /**
@@ -65,6 +69,8 @@ export function installFakePlatform(): FakePlatform {
     assetBundle: new FakeAssetBundle(),
     vectorAnimation: new FakeVectorAnimation(),
     camera: new FakeCamera(),
+    realtimePeer: new FakeRealtimePeer(),
+    speakerphone: new FakeSpeakerphone(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -85,5 +91,7 @@ export function installFakePlatform(): FakePlatform {
   setAssetBundle(fakes.assetBundle);
   setVectorAnimation(fakes.vectorAnimation);
   setCamera(fakes.camera);
+  setRealtimePeer(fakes.realtimePeer);
+  setSpeakerphone(fakes.speakerphone);
   return fakes;
 }
