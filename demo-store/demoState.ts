@@ -11,6 +11,7 @@ import {
   type SeedSession,
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
+import type { GardenQuestion, GardenVoiceRequest } from './gardenRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
@@ -47,6 +48,10 @@ export interface DemoState {
   /** Store orders, WooCommerce-shaped: the seed and every order placed since. */
   orders: DemoOrder[];
   returns: DemoReturns;
+  /** Questions to the garden expert, oldest first. */
+  gardenQuestions: GardenQuestion[];
+  /** Requests for a spoken expert reply, oldest first. */
+  gardenVoiceRequests: GardenVoiceRequest[];
 }
 
 export function createDemoState(): DemoState {
@@ -67,5 +72,7 @@ export function createDemoState(): DemoState {
     reviews: createReviewState(),
     stockRequests: [],
     returns: RETURNS,
+    gardenQuestions: [],
+    gardenVoiceRequests: [],
   });
 }

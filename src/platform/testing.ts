@@ -1,5 +1,6 @@
 import { FakeAppInfo, setAppInfo } from './AppInfo';
 import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
+import { FakeAudioPlayer, setAudioPlayer } from './AudioPlayer';
 import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
 import { FakeImageLoader, setImageLoader } from './ImageLoader';
@@ -30,6 +31,7 @@ export interface FakePlatform {
   speechRecognition: FakeSpeechRecognition;
   localNotifications: FakeLocalNotifications;
   localFiles: FakeLocalFiles;
+  audioPlayer: FakeAudioPlayer;
 }
 
 /**
@@ -53,6 +55,7 @@ export function installFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognition(),
     localNotifications: new FakeLocalNotifications(),
     localFiles: new FakeLocalFiles(),
+    audioPlayer: new FakeAudioPlayer(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -69,5 +72,6 @@ export function installFakePlatform(): FakePlatform {
   setSpeechRecognition(fakes.speechRecognition);
   setLocalNotifications(fakes.localNotifications);
   setLocalFiles(fakes.localFiles);
+  setAudioPlayer(fakes.audioPlayer);
   return fakes;
 }
