@@ -13,6 +13,7 @@ import {
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
 import type { GardenQuestion, GardenVoiceRequest } from './gardenRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
+import type { PlantDoctorUpload } from './plantDoctorRoutes';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
 import { REWARDS, type SeedRewards } from './shopSeed';
@@ -48,6 +49,8 @@ export interface DemoState {
   /** Store orders, WooCommerce-shaped: the seed and every order placed since. */
   orders: DemoOrder[];
   returns: DemoReturns;
+  /** Photos the plant doctor received, oldest first. */
+  plantDoctorUploads: PlantDoctorUpload[];
   /** Questions to the garden expert, oldest first. */
   gardenQuestions: GardenQuestion[];
   /** Requests for a spoken expert reply, oldest first. */
@@ -72,6 +75,7 @@ export function createDemoState(): DemoState {
     reviews: createReviewState(),
     stockRequests: [],
     returns: RETURNS,
+    plantDoctorUploads: [],
     gardenQuestions: [],
     gardenVoiceRequests: [],
   });

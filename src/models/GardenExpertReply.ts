@@ -1,4 +1,4 @@
-import { asList, asMap, distinctTextList, intFromText, isPresent, type JsonMap, textOf } from './JsonRead';
+import { asMap, distinctTextList, intFromText, isPresent, type JsonMap, textOf, trimmedTexts } from './JsonRead';
 
 export interface GardenExpertReplyFields {
   answer: string;
@@ -24,11 +24,6 @@ const UNKNOWN_INTENT = 'unknown';
 export function replyText(value: unknown, fallback = ''): string {
   if (!isPresent(value)) return fallback;
   return textOf(value).trim() || fallback;
-}
-
-/** Texts of a stored list, trimmed, without empty ones; repeats stay as they were saved. */
-function storedTextList(value: unknown): string[] {
-  return (asList(value) ?? []).map((element) => textOf(element).trim()).filter((text) => text !== '');
 }
 
 /** A whole number from the value's text, 0 when it is none (85.0 included), held to 0..100. */
@@ -99,15 +94,15 @@ export class GardenExpertReply implements GardenExpertReplyFields {
       intent: isPresent(json.intent) ? textOf(json.intent) : UNKNOWN_INTENT,
       confidence: intFromText(json.confidence, 0),
       needs_more_info: json.needs_more_info === true,
-      follow_up_questions: storedTextList(json.follow_up_questions),
-      requested_photos: storedTextList(json.requested_photos),
+      follow_up_questions: trimmedTexts(json.follow_up_questions),
+      requested_photos: trimmedTexts(json.requested_photos),
       plant_common_name: textOf(json.plant_common_name),
       plant_botanical_name: textOf(json.plant_botanical_name),
       plant_family: textOf(json.plant_family),
       growth_stage: textOf(json.growth_stage),
       health_status: textOf(json.health_status),
       likely_issue: textOf(json.likely_issue),
-      recommended_search_terms: storedTextList(json.recommended_search_terms),
+      recommended_search_terms: trimmedTexts(json.recommended_search_terms),
     });
   }
 

@@ -1,9 +1,9 @@
 import { localDateKey } from '../helper/localTime';
+import { readObjectList, writeObjectList } from '../helper/storedObjectList';
 import { GardenCase } from '../models/GardenCase';
 import { GardenCaseStatus } from '../models/GardenCaseStatus';
 import type { GardenConversationMemory } from '../models/GardenConversationMemory';
 import type { GardenExpertReply } from '../models/GardenExpertReply';
-import { asMap, parseJson } from '../models/JsonRead';
 import { preferences } from '../platform/Preferences';
 
 const CASES_KEY = 'tarvel_garden_cases_v1';
@@ -59,24 +59,13 @@ function newCaseId(now: Date, cases: readonly GardenCase[]): string {
 export class GardenCaseService {
   /** Every stored case, newest update first; unreadable entries and cases without an id are skipped. */
   static async loadCases(): Promise<GardenCase[]> {
-    const stored = (await preferences().getStringList(CASES_KEY)) ?? [];
-    const cases: GardenCase[] = [];
-    for (const text of stored) {
-      const json = asMap(parseJson(text));
-      if (!json) continue;
-      const gardenCase = GardenCase.fromJson(json);
-      if (gardenCase.id !== '') cases.push(gardenCase);
-    }
-    return newestFirst(cases);
+    const cases = (await readObjectList(CASES_KEY)).map((json) => GardenCase.fromJson(json));
+    return newestFirst(cases.filter((gardenCase) => gardenCase.id !== ''));
   }
 
   /** Replaces the stored list by the 100 most recently updated of the given cases. */
   static async saveCases(cases: readonly GardenCase[]): Promise<void> {
-    const kept = newestFirst(cases).slice(0, MAX_CASES);
-    await preferences().setStringList(
-      CASES_KEY,
-      kept.map((gardenCase) => JSON.stringify(gardenCase.toJson())),
-    );
+    await writeObjectList(CASES_KEY, newestFirst(cases).slice(0, MAX_CASES));
   }
 
   static async findById(id: string): Promise<GardenCase | undefined> {

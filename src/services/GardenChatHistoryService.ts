@@ -1,5 +1,5 @@
+import { readObjectList, writeObjectList } from '../helper/storedObjectList';
 import { GardenChatMessage, WELCOME_MESSAGE_ID } from '../models/GardenChatMessage';
-import { asMap, parseJson } from '../models/JsonRead';
 import { preferences } from '../platform/Preferences';
 import type { GardenConversationEntry } from './GardenExpertService';
 
@@ -13,27 +13,16 @@ const MAX_MESSAGES = 500;
 export class GardenChatHistoryService {
   /** Every stored message in order; an entry that is no JSON object is skipped alone. Never fails. */
   static async load(): Promise<GardenChatMessage[]> {
-    let stored: string[] | undefined;
     try {
-      stored = await preferences().getStringList(HISTORY_KEY);
+      return (await readObjectList(HISTORY_KEY)).map((json) => GardenChatMessage.fromJson(json));
     } catch {
       return [];
     }
-    const messages: GardenChatMessage[] = [];
-    for (const text of stored ?? []) {
-      const json = asMap(parseJson(text));
-      if (json) messages.push(GardenChatMessage.fromJson(json));
-    }
-    return messages;
   }
 
   /** Stores exactly the given messages, the last 500 of them, replacing the stored list. */
   static async save(messages: readonly GardenChatMessage[]): Promise<void> {
-    const kept = messages.slice(-MAX_MESSAGES);
-    await preferences().setStringList(
-      HISTORY_KEY,
-      kept.map((message) => JSON.stringify(message.toJson())),
-    );
+    await writeObjectList(HISTORY_KEY, messages.slice(-MAX_MESSAGES));
   }
 
   static async clear(): Promise<void> {
