@@ -77,7 +77,7 @@ describe('GardenExpertVoiceService.speak', () => {
   });
 
   it.each<[string, string]>([
-    ['a sentence end at 200', `${'a'.repeat(200)}!${'b'.repeat(799)}`],
+    ['a "۔" at 200', `${'a'.repeat(200)}۔${'b'.repeat(799)}`],
     ['a sentence end at 350', `${'a'.repeat(350)}?${'b'.repeat(649)}`],
     ['no sentence end', 'c'.repeat(1000)],
   ])('sends the first 900 characters for %s', async (_, text) => {
