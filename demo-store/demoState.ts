@@ -11,6 +11,7 @@ import {
   type SeedSession,
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
+import type { GardenQuestion, GardenVoiceRequest } from './gardenRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
 import type { PlantDoctorUpload } from './plantDoctorRoutes';
 import { createRealtimeState, type DemoRealtimeState } from './realtimeRoutes';
@@ -53,6 +54,10 @@ export interface DemoState {
   plantDoctorUploads: PlantDoctorUpload[];
   /** The realtime speech service's keys and calls. */
   realtime: DemoRealtimeState;
+  /** Questions to the garden expert, oldest first. */
+  gardenQuestions: GardenQuestion[];
+  /** Requests for a spoken expert reply, oldest first. */
+  gardenVoiceRequests: GardenVoiceRequest[];
 }
 
 export function createDemoState(): DemoState {
@@ -75,5 +80,7 @@ export function createDemoState(): DemoState {
     returns: RETURNS,
     plantDoctorUploads: [],
     realtime: createRealtimeState(),
+    gardenQuestions: [],
+    gardenVoiceRequests: [],
   });
 }
