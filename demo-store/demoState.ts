@@ -12,6 +12,7 @@ import {
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
 import type { DemoWeather } from './forecastRoutes';
+import type { GardenQuestion, GardenVoiceRequest } from './gardenRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
 import type { PlantDoctorUpload } from './plantDoctorRoutes';
 import { createRealtimeState, type DemoRealtimeState } from './realtimeRoutes';
@@ -56,6 +57,10 @@ export interface DemoState {
   plantDoctorUploads: PlantDoctorUpload[];
   /** The realtime speech service's keys and calls. */
   realtime: DemoRealtimeState;
+  /** Questions to the garden expert, oldest first. */
+  gardenQuestions: GardenQuestion[];
+  /** Requests for a spoken expert reply, oldest first. */
+  gardenVoiceRequests: GardenVoiceRequest[];
 }
 
 export function createDemoState(): DemoState {
@@ -79,5 +84,7 @@ export function createDemoState(): DemoState {
     weather: 'fine',
     plantDoctorUploads: [],
     realtime: createRealtimeState(),
+    gardenQuestions: [],
+    gardenVoiceRequests: [],
   });
 }

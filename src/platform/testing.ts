@@ -1,6 +1,7 @@
 import { FakeAppInfo, setAppInfo } from './AppInfo';
 import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
 import { FakeAssetBundle, setAssetBundle } from './AssetBundle';
+import { FakeAudioPlayer, setAudioPlayer } from './AudioPlayer';
 import { FakeCamera, setCamera } from './Camera';
 import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
@@ -42,6 +43,7 @@ export interface FakePlatform {
   camera: FakeCamera;
   realtimePeer: FakeRealtimePeer;
   speakerphone: FakeSpeakerphone;
+  audioPlayer: FakeAudioPlayer;
 }
 
 /**
@@ -71,6 +73,7 @@ export function installFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     realtimePeer: new FakeRealtimePeer(),
     speakerphone: new FakeSpeakerphone(),
+    audioPlayer: new FakeAudioPlayer(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -93,5 +96,6 @@ export function installFakePlatform(): FakePlatform {
   setCamera(fakes.camera);
   setRealtimePeer(fakes.realtimePeer);
   setSpeakerphone(fakes.speakerphone);
+  setAudioPlayer(fakes.audioPlayer);
   return fakes;
 }
