@@ -68,12 +68,32 @@ function QuickView({ product, choose }: { product: ProductModel; choose: (choice
   );
 }
 
+/** The sheet asked for last; it holds from the first tap until its sheet has gone. */
+let onShow: { modal?: HTMLIonModalElement } | undefined;
+
 /**
  * A sheet from the bottom with the product's picture, price, stock and
  * description. Resolves with the action chosen, once the sheet has closed,
- * or undefined when it was dismissed.
+ * or undefined when it was dismissed or another Quick View is on its way or
+ * on show (a second tap in the same frame opens nothing).
  */
 export async function quickViewSheet(product: ProductModel): Promise<QuickViewChoice | undefined> {
+  if (onShow && (!onShow.modal || onShow.modal.isConnected)) return undefined;
+  const mine: { modal?: HTMLIonModalElement } = {};
+  onShow = mine;
+  try {
+    return await showSheet(product, (modal) => {
+      mine.modal = modal;
+    });
+  } finally {
+    if (onShow === mine) onShow = undefined;
+  }
+}
+
+async function showSheet(
+  product: ProductModel,
+  created: (modal: HTMLIonModalElement) => void,
+): Promise<QuickViewChoice | undefined> {
   defineModal();
   const host = document.createElement('div');
   const root = createRoot(host);
@@ -92,6 +112,7 @@ export async function quickViewSheet(product: ProductModel): Promise<QuickViewCh
     initialBreakpoint: 1,
     handle: true,
   });
+  created(modal);
   try {
     await modal.present();
     await modal.onDidDismiss();
