@@ -8,6 +8,7 @@ import type { ProductModel } from '../models/ProductModel';
 import { ProductNetworkImage } from './ProductNetworkImage';
 import { UserText } from './UserText';
 import './QuickViewSheet.css';
+import { SNACK_BAR_CLEAR } from './SnackBar';
 
 /** What the customer chose in the sheet; the card runs it once the sheet has gone. */
 export type QuickViewChoice = 'add' | 'buy' | 'notify';
@@ -45,7 +46,7 @@ function QuickView({ product, choose }: { product: ProductModel; choose: (choice
           </UserText>
         )}
       </div>
-      <div className="tarvel-quick-view-actions">
+      <div className="tarvel-quick-view-actions" {...SNACK_BAR_CLEAR}>
         {inStock ? (
           <>
             <button type="button" className="tarvel-quick-view-outlined" onClick={() => choose('add')}>
