@@ -7,6 +7,7 @@ import { fakes } from '../../test/fakePlatform';
 import { overrideAppConfig } from '../config/AppConfig';
 import { ProductModel } from '../models/ProductModel';
 import { http } from '../platform/Http';
+import { CartStore } from '../store/CartStore';
 import { AuthService } from './AuthService';
 import { CloudSyncService } from './CloudSyncService';
 import { RecentlyViewedService } from './RecentlyViewedService';
@@ -214,6 +215,8 @@ describe('CloudSyncService after a sign-in whose sync failed', () => {
     async (_, fault) => {
       await store.addFault({ path: SYNC, ...fault });
       expect((await AuthService.login('ayesha@example.com', 'garden123', true)).success).toBe(true);
+      await CartStore.instance.load();
+      expect(CartStore.instance.items).toEqual([]);
 
       // Opening a product records it as recently viewed, which uploads the lists.
       await RecentlyViewedService.add(product(1401));
@@ -231,6 +234,8 @@ describe('CloudSyncService after a sign-in whose sync failed', () => {
       expect(JSON.parse(String(prefs[CART]))).toEqual(CLOUD_DATA[7]?.cart);
       expect(JSON.parse(String(prefs[FAVOURITES]))).toEqual(CLOUD_DATA[7]?.favourites);
       expect((prefs[RECENT] as string[]).map((text) => JSON.parse(text).id)).toEqual([1502, 1401, 102]);
+      // The cart on show follows the lines that came back.
+      await vi.waitFor(() => expect(CartStore.instance.items.map((line) => line.quantity)).toEqual([2]));
 
       // From now on a write uploads the lists as they are.
       await RecentlyViewedService.add(product(1401));

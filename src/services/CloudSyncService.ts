@@ -59,6 +59,18 @@ const sameLists = (a: CloudBody, b: CloudBody) => JSON.stringify(a) === JSON.str
  */
 export class CloudSyncService {
   private static syncing = false;
+  private static readonly replaced = new Set<() => void>();
+
+  /**
+   * Tells `listener` each time a sync has replaced the stored lists, so a copy
+   * held in memory can be read again. Gives back the listener's removal.
+   */
+  static onListsReplaced(listener: () => void): () => void {
+    CloudSyncService.replaced.add(listener);
+    return () => {
+      CloudSyncService.replaced.delete(listener);
+    };
+  }
 
   /**
    * Sends the account's lists after a local change or before a session ends.
@@ -120,6 +132,7 @@ export class CloudSyncService {
         // change, so the lists go again and the change is merged with the rest.
         if (!sameLists(await CloudSyncService.readLocal(), sent)) continue;
         await CloudSyncService.writeLocal(data);
+        for (const listener of [...CloudSyncService.replaced]) listener();
         return true;
       }
       return false;
