@@ -3,6 +3,7 @@ import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
 import { registerGardenRoutes } from './gardenRoutes';
 import { registerOrderRoutes } from './orderRoutes';
+import { registerPlantDoctorRoutes } from './plantDoctorRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
 import { registerReturnRoutes } from './returnRoutes';
 import { registerReviewRoutes } from './reviewRoutes';
@@ -22,4 +23,5 @@ export function registerRoutes(store: DemoStore): void {
   registerPluginOrderRoutes(store);
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
+  registerPlantDoctorRoutes(store);
 }

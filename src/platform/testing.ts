@@ -1,5 +1,7 @@
 import { FakeAppInfo, setAppInfo } from './AppInfo';
 import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
+import { FakeAssetBundle, setAssetBundle } from './AssetBundle';
+import { FakeCamera, setCamera } from './Camera';
 import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
 import { FakeImageLoader, setImageLoader } from './ImageLoader';
@@ -13,6 +15,7 @@ import { FakeShareSheet, setShareSheet } from './ShareSheet';
 import { FakeSpeechRecognition, setSpeechRecognition } from './SpeechRecognition';
 import { FakeSystemBars, setSystemBars } from './SystemBars';
 import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
+import { FakeVectorAnimation, setVectorAnimation } from './VectorAnimation';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -30,6 +33,9 @@ export interface FakePlatform {
   speechRecognition: FakeSpeechRecognition;
   localNotifications: FakeLocalNotifications;
   localFiles: FakeLocalFiles;
+  assetBundle: FakeAssetBundle;
+  vectorAnimation: FakeVectorAnimation;
+  camera: FakeCamera;
 }
 
 /**
@@ -53,6 +59,9 @@ export function installFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognition(),
     localNotifications: new FakeLocalNotifications(),
     localFiles: new FakeLocalFiles(),
+    assetBundle: new FakeAssetBundle(),
+    vectorAnimation: new FakeVectorAnimation(),
+    camera: new FakeCamera(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -69,5 +78,8 @@ export function installFakePlatform(): FakePlatform {
   setSpeechRecognition(fakes.speechRecognition);
   setLocalNotifications(fakes.localNotifications);
   setLocalFiles(fakes.localFiles);
+  setAssetBundle(fakes.assetBundle);
+  setVectorAnimation(fakes.vectorAnimation);
+  setCamera(fakes.camera);
   return fakes;
 }
