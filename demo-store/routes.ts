@@ -2,9 +2,11 @@ import { registerAccountRoutes } from './accountRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
 import { registerGardenRoutes } from './gardenRoutes';
+import { registerKeloShoppingRoutes } from './keloShoppingRoutes';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPlantDoctorRoutes } from './plantDoctorRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
+import { registerRealtimeRoutes } from './realtimeRoutes';
 import { registerReturnRoutes } from './returnRoutes';
 import { registerReviewRoutes } from './reviewRoutes';
 import { registerShopRoutes } from './shopRoutes';
@@ -24,4 +26,6 @@ export function registerRoutes(store: DemoStore): void {
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
   registerPlantDoctorRoutes(store);
+  registerRealtimeRoutes(store);
+  registerKeloShoppingRoutes(store);
 }

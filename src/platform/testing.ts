@@ -1,6 +1,7 @@
 import { FakeAppInfo, setAppInfo } from './AppInfo';
 import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
 import { FakeAssetBundle, setAssetBundle } from './AssetBundle';
+import { FakeAudioPlayer, setAudioPlayer } from './AudioPlayer';
 import { FakeCamera, setCamera } from './Camera';
 import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
@@ -9,9 +10,11 @@ import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakeLocalFiles, setLocalFiles } from './LocalFiles';
 import { FakeLocalNotifications, setLocalNotifications } from './LocalNotifications';
 import { FakePreferences, setPreferences } from './Preferences';
+import { FakeRealtimePeer, setRealtimePeer } from './RealtimePeer';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
 import { FakeShareSheet, setShareSheet } from './ShareSheet';
+import { FakeSpeakerphone, setSpeakerphone } from './Speakerphone';
 import { FakeSpeechRecognition, setSpeechRecognition } from './SpeechRecognition';
 import { FakeSystemBars, setSystemBars } from './SystemBars';
 import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
@@ -36,6 +39,9 @@ export interface FakePlatform {
   assetBundle: FakeAssetBundle;
   vectorAnimation: FakeVectorAnimation;
   camera: FakeCamera;
+  realtimePeer: FakeRealtimePeer;
+  speakerphone: FakeSpeakerphone;
+  audioPlayer: FakeAudioPlayer;
 }
 
 /**
@@ -62,6 +68,9 @@ export function installFakePlatform(): FakePlatform {
     assetBundle: new FakeAssetBundle(),
     vectorAnimation: new FakeVectorAnimation(),
     camera: new FakeCamera(),
+    realtimePeer: new FakeRealtimePeer(),
+    speakerphone: new FakeSpeakerphone(),
+    audioPlayer: new FakeAudioPlayer(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -81,5 +90,8 @@ export function installFakePlatform(): FakePlatform {
   setAssetBundle(fakes.assetBundle);
   setVectorAnimation(fakes.vectorAnimation);
   setCamera(fakes.camera);
+  setRealtimePeer(fakes.realtimePeer);
+  setSpeakerphone(fakes.speakerphone);
+  setAudioPlayer(fakes.audioPlayer);
   return fakes;
 }
