@@ -42,6 +42,22 @@ export async function until(
   }
 }
 
+/**
+ * Ends a test's call and lets its requests still on the way land, so that a
+ * failed test's leftovers do not reach the next test's demo store.
+ */
+export async function endTestCall(call: Call | undefined, store: DemoStoreClient): Promise<void> {
+  call?.controller.dispose();
+  vi.useRealTimers();
+  let seen = -1;
+  for (;;) {
+    const count = (await store.requests()).length;
+    if (count === seen) return;
+    seen = count;
+    await realPause(20);
+  }
+}
+
 /** The realtime service answers every offer of the scripted peer. */
 export async function answerOffers(store: DemoStoreClient): Promise<void> {
   await store.addFault({

@@ -3,6 +3,7 @@ import { setupDemoStore } from '../../../test/demoStore';
 import { fakes } from '../../../test/fakePlatform';
 import {
   type Call,
+  endTestCall,
   microphoneOpen,
   openCall,
   openRealtimeCall,
@@ -29,9 +30,8 @@ let call: Call | undefined;
 
 beforeEach(() => useCallTimers());
 afterEach(async () => {
-  call?.controller.dispose();
+  await endTestCall(call, store);
   call = undefined;
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -214,6 +214,21 @@ describe('reconnection', () => {
     await call.controller.startListening();
     expect(microphoneOpen()).toBe(true);
     expect(call.state().status).toBe('listening');
+  });
+
+  it('lets a recogniser session left over from fallback mode end when realtime mode comes back', async () => {
+    call = await openRealtimeCall(store);
+    fakes().realtimePeer.connection.changeState('failed');
+    await call.controller.startListening();
+    const recogniser = fakes().speechRecognition;
+    recogniser.hear('ek do');
+    await until(() => call?.connects.mock.settledResults[1]?.type === 'fulfilled', 'realtime mode again', {
+      advanceMs: 10,
+    });
+    recogniser.hear('ek do teen', true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(recogniser.listens).toHaveLength(1);
+    expect(store.store.state.gardenQuestions).toEqual([]);
   });
 
   it.each([
