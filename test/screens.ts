@@ -92,3 +92,20 @@ export async function pageScroller(): Promise<HTMLElement> {
   if (!content) throw new Error('No page content is shown.');
   return content.getScrollElement();
 }
+
+/** The box of the newest snack bar's message on screen. */
+export function snackBarBox(): DOMRect | undefined {
+  return snackBars().at(-1)?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+}
+
+/** The names of the `elements` whose boxes the newest snack bar covers in part. */
+export function coveredBySnackBar(elements: Element[]): string[] {
+  const bar = snackBarBox();
+  if (!bar) return [];
+  return elements
+    .filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.left < bar.right && bar.left < box.right && box.top < bar.bottom && bar.top < box.bottom;
+    })
+    .map((element) => element.textContent?.trim() || element.tagName);
+}
