@@ -165,9 +165,17 @@ describe('the knowledge tool', () => {
     expect(result.success).toBe(true);
     const [asked] = store.store.state.gardenQuestions;
     expect(asked?.message).toBe('Tamatar ke patton par blight');
-    expect((asked?.conversation as { content: string }[]).map((m) => m.content)).toEqual(
+    expect(((asked?.conversation ?? []) as { content: string }[]).map((m) => m.content)).toEqual(
       [3, 4, 5, 6, 7, 8, 9, 10].map((i) => `Sawal ${i}`),
     );
+    expect(Object.keys(asked?.memory ?? {})).toEqual([
+      'current_topic',
+      'current_plant',
+      'plant_botanical_name',
+      'likely_issue',
+      'known_products',
+      'known_facts',
+    ]);
     expect(call.state().lastReply?.plant_common_name).toBe((result.plant as { common_name: string }).common_name);
     expect(call.state().hasVisionResult).toBe(true);
   });
