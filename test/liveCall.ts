@@ -5,9 +5,7 @@ import { KeloRealtimeService } from '../src/kelo/services/KeloRealtimeService';
 import { GardenChatHistoryService } from '../src/services/GardenChatHistoryService';
 import type { DemoStoreClient } from './DemoStoreClient';
 import { fakes } from './fakePlatform';
-
-/** Taken before any test fakes the timers: real waits for loopback requests. */
-const realSetTimeout = globalThis.setTimeout;
+import { realPause, until } from './realWait';
 
 export const TOKEN_PATH = '/wp-json/tarvel/v1/kelo-realtime-token';
 export const CALLS_PATH = '/v1/realtime/calls';
@@ -18,28 +16,6 @@ const ANSWER_SDP = 'v=0\r\no=- 2 2 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\n';
 /** The timers the call runs on are fake; the clock and the loopback sockets stay real. */
 export function useCallTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-}
-
-export function realPause(ms = 2): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
-
-/**
- * Waits in real time until `condition` holds, moving the fake clock on by
- * `advanceMs` between looks (0: only timers already due run).
- */
-export async function until(
-  condition: () => boolean | Promise<boolean>,
-  what: string,
-  { advanceMs = 0, limitMs = 3000 } = {},
-): Promise<void> {
-  const deadline = Date.now() + limitMs;
-  for (;;) {
-    await vi.advanceTimersByTimeAsync(advanceMs);
-    if (await condition()) return;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}.`);
-    await realPause();
-  }
 }
 
 /**

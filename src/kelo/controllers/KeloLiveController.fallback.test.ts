@@ -10,14 +10,13 @@ import {
   openCall,
   openFallbackCall,
   openRealtimeCall,
-  realPause,
   refuseKeys,
   SHOPPING_PATH,
   storedHistory,
-  until,
   useCallTimers,
   useQuota,
 } from '../../../test/liveCall';
+import { realPause, until } from '../../../test/realWait';
 import { pinTimeZone } from '../../../test/timeZone';
 import { fakeImage } from '../../platform/ImagePicker';
 

@@ -7,16 +7,15 @@ import {
   microphoneOpen,
   openCall,
   openRealtimeCall,
-  realPause,
   receive,
   refuseKeys,
   sentEvents,
   storedHistory,
   TOKEN_PATH,
-  until,
   useCallTimers,
   useQuota,
 } from '../../../test/liveCall';
+import { realPause, until } from '../../../test/realWait';
 import { pinTimeZone } from '../../../test/timeZone';
 import { KeloRealtimeService } from '../services/KeloRealtimeService';
 

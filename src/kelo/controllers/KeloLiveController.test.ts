@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupDemoStore } from '../../../test/demoStore';
-import { SHOPPING_PATH, until, useCallTimers } from '../../../test/liveCall';
+import { SHOPPING_PATH, useCallTimers } from '../../../test/liveCall';
+import { until } from '../../../test/realWait';
 import { KeloLiveController, mergeRecognizedWords } from './KeloLiveController';
 
 const store = setupDemoStore();
