@@ -12,6 +12,7 @@ import {
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
 import { type DemoOrder, ORDERS } from './orderSeed';
+import { emptyPushDevices, type PushDevices } from './pushRoutes';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
 import { REWARDS, type SeedRewards } from './shopSeed';
@@ -47,6 +48,8 @@ export interface DemoState {
   /** Store orders, WooCommerce-shaped: the seed and every order placed since. */
   orders: DemoOrder[];
   returns: DemoReturns;
+  /** Push tokens and heartbeats the app sent. */
+  pushDevices: PushDevices;
 }
 
 export function createDemoState(): DemoState {
@@ -67,5 +70,6 @@ export function createDemoState(): DemoState {
     reviews: createReviewState(),
     stockRequests: [],
     returns: RETURNS,
+    pushDevices: emptyPushDevices(),
   });
 }

@@ -4,6 +4,7 @@ import type { DemoStore } from './DemoStore';
 import { registerGardenRoutes } from './gardenRoutes';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
+import { registerPushRoutes } from './pushRoutes';
 import { registerReturnRoutes } from './returnRoutes';
 import { registerReviewRoutes } from './reviewRoutes';
 import { registerShopRoutes } from './shopRoutes';
@@ -22,4 +23,5 @@ export function registerRoutes(store: DemoStore): void {
   registerPluginOrderRoutes(store);
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
+  registerPushRoutes(store);
 }

@@ -7,6 +7,7 @@ import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakeLocalFiles, setLocalFiles } from './LocalFiles';
 import { FakeLocalNotifications, setLocalNotifications } from './LocalNotifications';
 import { FakePreferences, setPreferences } from './Preferences';
+import { FakePushMessaging, setPushMessaging } from './PushMessaging';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
 import { FakeShareSheet, setShareSheet } from './ShareSheet';
@@ -30,6 +31,7 @@ export interface FakePlatform {
   speechRecognition: FakeSpeechRecognition;
   localNotifications: FakeLocalNotifications;
   localFiles: FakeLocalFiles;
+  pushMessaging: FakePushMessaging;
 }
 
 /**
@@ -53,6 +55,7 @@ export function installFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognition(),
     localNotifications: new FakeLocalNotifications(),
     localFiles: new FakeLocalFiles(),
+    pushMessaging: new FakePushMessaging(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -69,5 +72,6 @@ export function installFakePlatform(): FakePlatform {
   setSpeechRecognition(fakes.speechRecognition);
   setLocalNotifications(fakes.localNotifications);
   setLocalFiles(fakes.localFiles);
+  setPushMessaging(fakes.pushMessaging);
   return fakes;
 }
