@@ -9,6 +9,7 @@ import {
   expectSnackBar,
   expectWhollyInside,
   lastSnackBarText,
+  pageScroller,
   pullToRefresh,
   settle,
   swipeSideways,
@@ -192,6 +193,24 @@ describe('NotificationsScreen', () => {
     const completions = pullToRefresh();
     await expect.poll(titles).toEqual(['Later']);
     await expect.poll(completions).toBe(1);
+  });
+
+  it('keeps a long inbox light: only the cards near the screen are built, and its end scrolls in', async () => {
+    seedInbox(...Array.from({ length: 300 }, (_, i) => entry({ title: `Entry ${i + 1}`, is_read: i > 0 })));
+    await openInbox();
+    await expect.poll(() => cards().length).toBeGreaterThan(5);
+    expect(cards().length).toBeLessThan(40);
+    expect(titles()[0]).toBe('Entry 1');
+
+    const scroller = await pageScroller();
+    for (let i = 0; i < 20 && !titles().includes('Entry 300'); i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await settle(60);
+    }
+    await expect.poll(titles).toContain('Entry 300');
+    expect(cards().length).toBeLessThan(40);
+    const last = card('Entry 300').getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(scroller.getBoundingClientRect().bottom);
   });
 
   it.each([360, 412])('fits a %i px wide screen: bar, actions, long texts and Urdu', async (width) => {

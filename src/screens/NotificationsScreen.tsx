@@ -19,7 +19,9 @@ import { SnackBar } from '../widgets/SnackBar';
 import { SwipeToRemove } from '../widgets/SwipeToRemove';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
+import { useContentScroller } from '../widgets/useContentScroller';
 import { useMounted } from '../widgets/useMounted';
+import { VirtualList } from '../widgets/VirtualList';
 import styles from './NotificationsScreen.module.css';
 
 const TRUCK = 'truck';
@@ -79,6 +81,7 @@ function keysById(list: readonly AppNotification[]): string[] {
  */
 export function NotificationsScreen() {
   const mounted = useMounted();
+  const [content, scroller] = useContentScroller();
   const [loading, setLoading] = useState(true);
   const [notifications, setNotifications] = useState<readonly AppNotification[]>([]);
   // Only the newest read may fill the page.
@@ -149,7 +152,7 @@ export function NotificationsScreen() {
           </>
         }
       />
-      <IonContent className={styles.content}>
+      <IonContent ref={content} className={styles.content}>
         <PullToRefresh onRefresh={loadNotifications} />
         {loading ? (
           <div className={styles.centre}>
@@ -162,15 +165,20 @@ export function NotificationsScreen() {
             <p>Order, parcel, return and offer updates will appear here.</p>
           </div>
         ) : (
-          <ul className={styles.list}>
-            {notifications.map((entry, index) => (
-              <li key={cardKeys[index]} className={styles.item}>
+          <div className={styles.list}>
+            <VirtualList
+              items={notifications}
+              keys={cardKeys}
+              scroller={scroller}
+              estimatedHeight={100}
+              gap={10}
+              renderItem={(entry) => (
                 <SwipeToRemove onRemove={() => void deleteNotification(entry.id)} removed={false}>
                   <NotificationCard entry={entry} now={now} onTap={() => void markAsRead(entry.id)} />
                 </SwipeToRemove>
-              </li>
-            ))}
-          </ul>
+              )}
+            />
+          </div>
         )}
       </IonContent>
     </>
