@@ -138,7 +138,7 @@ export function NotificationsScreen() {
         title="Notifications"
         back
         centred
-        className={styles.bar}
+        className="tarvel-bar-green"
         end={
           <>
             {unreadCount > 0 && (
