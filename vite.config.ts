@@ -52,6 +52,7 @@ export default defineConfig(({ command, mode }) => {
         '@capacitor/share',
         '@capacitor/clipboard',
         '@capgo/capacitor-speech-recognition',
+        '@rive-app/react-canvas',
         '@tanstack/react-virtual',
         '@material/material-color-utilities',
         'vitest-browser-react',

@@ -12,6 +12,7 @@ import {
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
 import { type DemoOrder, ORDERS } from './orderSeed';
+import type { PlantDoctorUpload } from './plantDoctorRoutes';
 import { emptyPushDevices, type PushDevices } from './pushRoutes';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
@@ -50,6 +51,8 @@ export interface DemoState {
   returns: DemoReturns;
   /** Push tokens and heartbeats the app sent. */
   pushDevices: PushDevices;
+  /** Photos the plant doctor received, oldest first. */
+  plantDoctorUploads: PlantDoctorUpload[];
 }
 
 export function createDemoState(): DemoState {
@@ -71,5 +74,6 @@ export function createDemoState(): DemoState {
     stockRequests: [],
     returns: RETURNS,
     pushDevices: emptyPushDevices(),
+    plantDoctorUploads: [],
   });
 }

@@ -3,6 +3,7 @@ import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
 import { registerGardenRoutes } from './gardenRoutes';
 import { registerOrderRoutes } from './orderRoutes';
+import { registerPlantDoctorRoutes } from './plantDoctorRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
 import { registerPushRoutes } from './pushRoutes';
 import { registerReturnRoutes } from './returnRoutes';
@@ -24,4 +25,5 @@ export function registerRoutes(store: DemoStore): void {
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
   registerPushRoutes(store);
+  registerPlantDoctorRoutes(store);
 }

@@ -93,3 +93,24 @@ export function microsecondsNow(): number {
 export function microsecondId(): string {
   return String(microsecondsNow());
 }
+
+/**
+ * One reading of that clock, for a record that stores both its id and its
+ * time: the microseconds and the moment they fall in name the same instant.
+ */
+export function microsecondReading(): { readonly micros: number; readonly at: Date } {
+  const micros = microsecondsNow();
+  return { micros, at: new Date(Math.floor(micros / 1000)) };
+}
+
+/**
+ * The same wall-clock time `days` calendar days later, or none when that
+ * falls after 31 December 9999, where stored time text would stop reading.
+ */
+export function addLocalDays(date: Date, days: number): Date | undefined {
+  if (!Number.isSafeInteger(days)) return undefined;
+  const later = new Date(date.getTime());
+  later.setDate(later.getDate() + days);
+  // Stored years have four digits; an invalid date's year reads as NaN and fails too.
+  return later.getFullYear() <= 9999 ? later : undefined;
+}

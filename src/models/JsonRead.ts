@@ -130,3 +130,14 @@ export function parseJsonKeepingNumberText(text: string, onlyKeys?: ReadonlySet<
     return undefined;
   }
 }
+
+/**
+ * Texts of a list in order, each trimmed (a null element reads as empty),
+ * empty ones dropped and repeats kept; anything but a list (a lone string
+ * too) gives none.
+ */
+export function trimmedTexts(value: unknown): string[] {
+  const list = asList(value);
+  if (!list) return [];
+  return list.map((element) => textOf(element).trim()).filter((text) => text !== '');
+}

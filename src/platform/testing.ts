@@ -1,5 +1,7 @@
 import { FakeAppInfo, setAppInfo } from './AppInfo';
 import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
+import { FakeAssetBundle, setAssetBundle } from './AssetBundle';
+import { FakeCamera, setCamera } from './Camera';
 import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
 import { FakeImageLoader, setImageLoader } from './ImageLoader';
@@ -14,6 +16,7 @@ import { FakeShareSheet, setShareSheet } from './ShareSheet';
 import { FakeSpeechRecognition, setSpeechRecognition } from './SpeechRecognition';
 import { FakeSystemBars, setSystemBars } from './SystemBars';
 import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
+import { FakeVectorAnimation, setVectorAnimation } from './VectorAnimation';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -32,6 +35,9 @@ export interface FakePlatform {
   localNotifications: FakeLocalNotifications;
   localFiles: FakeLocalFiles;
   pushMessaging: FakePushMessaging;
+  assetBundle: FakeAssetBundle;
+  vectorAnimation: FakeVectorAnimation;
+  camera: FakeCamera;
 }
 
 /**
@@ -56,6 +62,9 @@ export function installFakePlatform(): FakePlatform {
     localNotifications: new FakeLocalNotifications(),
     localFiles: new FakeLocalFiles(),
     pushMessaging: new FakePushMessaging(),
+    assetBundle: new FakeAssetBundle(),
+    vectorAnimation: new FakeVectorAnimation(),
+    camera: new FakeCamera(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -73,5 +82,8 @@ export function installFakePlatform(): FakePlatform {
   setLocalNotifications(fakes.localNotifications);
   setLocalFiles(fakes.localFiles);
   setPushMessaging(fakes.pushMessaging);
+  setAssetBundle(fakes.assetBundle);
+  setVectorAnimation(fakes.vectorAnimation);
+  setCamera(fakes.camera);
   return fakes;
 }
