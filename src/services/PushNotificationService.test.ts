@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordSends, seedSession, TABLET_TOKEN } from '../../test/accounts';
 import { API } from '../../test/DemoStoreClient';
 import { setupDemoStore } from '../../test/demoStore';
@@ -44,19 +44,24 @@ async function started(): Promise<PushNotificationService> {
   return push;
 }
 
-/** Lets the heartbeats a test started without waiting arrive before the next test resets the store. */
-async function drain(): Promise<void> {
-  let seen = -1;
-  while (seen !== demo.store.requests().length) {
-    seen = demo.store.requests().length;
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  }
-}
+/** The heartbeats a test started without waiting; each test waits for its own before the store is reset. */
+const heartbeatsInFlight: Promise<unknown>[] = [];
+type WithHeartbeat = { _sendHeartbeat(force?: boolean): Promise<void> };
+
+beforeEach(() => {
+  const prototype = PushNotificationService.prototype as unknown as WithHeartbeat;
+  const send = prototype._sendHeartbeat;
+  vi.spyOn(prototype, '_sendHeartbeat').mockImplementation(function (this: WithHeartbeat, force?: boolean) {
+    const sent = send.call(this, force);
+    heartbeatsInFlight.push(sent);
+    return sent;
+  });
+});
 
 afterEach(async () => {
   vi.useRealTimers();
+  await Promise.allSettled(heartbeatsInFlight.splice(0));
   vi.restoreAllMocks();
-  await drain();
 });
 
 describe('PushNotificationService.initialize', () => {
