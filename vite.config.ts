@@ -4,7 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionSettingsProblem } from './src/config/settings.ts';
 import { themeCssVariables } from './src/TarvelTheme.ts';
-import { chromiumPath, QUIET_CHROMIUM_ARGS } from './test/chromium.ts';
+import { chromiumPath, LOOPBACK_WEBRTC_CHROMIUM_ARGS, QUIET_CHROMIUM_ARGS } from './test/chromium.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -83,7 +83,10 @@ export default defineConfig(({ command, mode }) => {
                   headless: true,
                   screenshotFailures: false,
                   provider: playwright({
-                    launchOptions: { executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS },
+                    launchOptions: {
+                      executablePath: chromiumPath(),
+                      args: [...QUIET_CHROMIUM_ARGS, ...LOOPBACK_WEBRTC_CHROMIUM_ARGS],
+                    },
                   }),
                   instances: [{ browser: 'chromium' }],
                   viewport: { width: 412, height: 915 },

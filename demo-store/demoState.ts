@@ -11,9 +11,11 @@ import {
   type SeedSession,
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
+import type { GardenQuestion, GardenVoiceRequest } from './gardenRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
 import type { PlantDoctorUpload } from './plantDoctorRoutes';
 import { emptyPushDevices, type PushDevices } from './pushRoutes';
+import { createRealtimeState, type DemoRealtimeState } from './realtimeRoutes';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
 import { REWARDS, type SeedRewards } from './shopSeed';
@@ -53,6 +55,12 @@ export interface DemoState {
   pushDevices: PushDevices;
   /** Photos the plant doctor received, oldest first. */
   plantDoctorUploads: PlantDoctorUpload[];
+  /** The realtime speech service's keys and calls. */
+  realtime: DemoRealtimeState;
+  /** Questions to the garden expert, oldest first. */
+  gardenQuestions: GardenQuestion[];
+  /** Requests for a spoken expert reply, oldest first. */
+  gardenVoiceRequests: GardenVoiceRequest[];
 }
 
 export function createDemoState(): DemoState {
@@ -75,5 +83,8 @@ export function createDemoState(): DemoState {
     returns: RETURNS,
     pushDevices: emptyPushDevices(),
     plantDoctorUploads: [],
+    realtime: createRealtimeState(),
+    gardenQuestions: [],
+    gardenVoiceRequests: [],
   });
 }

@@ -2,10 +2,12 @@ import { registerAccountRoutes } from './accountRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
 import { registerGardenRoutes } from './gardenRoutes';
+import { registerKeloShoppingRoutes } from './keloShoppingRoutes';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPlantDoctorRoutes } from './plantDoctorRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
 import { registerPushRoutes } from './pushRoutes';
+import { registerRealtimeRoutes } from './realtimeRoutes';
 import { registerReturnRoutes } from './returnRoutes';
 import { registerReviewRoutes } from './reviewRoutes';
 import { registerShopRoutes } from './shopRoutes';
@@ -26,4 +28,6 @@ export function registerRoutes(store: DemoStore): void {
   registerReturnRoutes(store);
   registerPushRoutes(store);
   registerPlantDoctorRoutes(store);
+  registerRealtimeRoutes(store);
+  registerKeloShoppingRoutes(store);
 }

@@ -10,6 +10,8 @@ Object.assign(process.env, {
   TARVEL_STORE_HOME_URL: store.url,
   TARVEL_STORE_CONSUMER_KEY: DEMO_CONSUMER_KEY,
   TARVEL_STORE_CONSUMER_SECRET: DEMO_CONSUMER_SECRET,
+  // The demo store also stands in for the realtime speech service.
+  TARVEL_REALTIME_URL: store.url,
   TARVEL_SUPPORT_CHAT_URL: process.env.TARVEL_SUPPORT_CHAT_URL ?? 'https://wa.me/',
   TARVEL_SUPPORT_PHONE_INTL: process.env.TARVEL_SUPPORT_PHONE_INTL ?? '923001234567',
   TARVEL_SUPPORT_PHONE_LOCAL: process.env.TARVEL_SUPPORT_PHONE_LOCAL ?? '0300 1234567',

@@ -1,6 +1,7 @@
 import { FakeAppInfo, setAppInfo } from './AppInfo';
 import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
 import { FakeAssetBundle, setAssetBundle } from './AssetBundle';
+import { FakeAudioPlayer, setAudioPlayer } from './AudioPlayer';
 import { FakeCamera, setCamera } from './Camera';
 import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
@@ -10,9 +11,11 @@ import { FakeLocalFiles, setLocalFiles } from './LocalFiles';
 import { FakeLocalNotifications, setLocalNotifications } from './LocalNotifications';
 import { FakePreferences, setPreferences } from './Preferences';
 import { FakePushMessaging, setPushMessaging } from './PushMessaging';
+import { FakeRealtimePeer, setRealtimePeer } from './RealtimePeer';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
 import { FakeShareSheet, setShareSheet } from './ShareSheet';
+import { FakeSpeakerphone, setSpeakerphone } from './Speakerphone';
 import { FakeSpeechRecognition, setSpeechRecognition } from './SpeechRecognition';
 import { FakeSystemBars, setSystemBars } from './SystemBars';
 import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
@@ -38,6 +41,9 @@ export interface FakePlatform {
   assetBundle: FakeAssetBundle;
   vectorAnimation: FakeVectorAnimation;
   camera: FakeCamera;
+  realtimePeer: FakeRealtimePeer;
+  speakerphone: FakeSpeakerphone;
+  audioPlayer: FakeAudioPlayer;
 }
 
 /**
@@ -65,6 +71,9 @@ export function installFakePlatform(): FakePlatform {
     assetBundle: new FakeAssetBundle(),
     vectorAnimation: new FakeVectorAnimation(),
     camera: new FakeCamera(),
+    realtimePeer: new FakeRealtimePeer(),
+    speakerphone: new FakeSpeakerphone(),
+    audioPlayer: new FakeAudioPlayer(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -85,5 +94,8 @@ export function installFakePlatform(): FakePlatform {
   setAssetBundle(fakes.assetBundle);
   setVectorAnimation(fakes.vectorAnimation);
   setCamera(fakes.camera);
+  setRealtimePeer(fakes.realtimePeer);
+  setSpeakerphone(fakes.speakerphone);
+  setAudioPlayer(fakes.audioPlayer);
   return fakes;
 }

@@ -9,6 +9,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(SpeakerphonePlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         // A tap on a push notification that started the app: the messaging plugin only hears of
