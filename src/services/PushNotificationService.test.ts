@@ -167,6 +167,20 @@ describe('PushNotificationService.initialize', () => {
     expect(fakes().pushMessaging.listenerCounts).toEqual({ token: 1, foreground: 1, opened: 1 });
   });
 
+  it('goes on when the permission cannot be asked or read, reporting "unknown" then', async () => {
+    const { pushMessaging } = fakes();
+    pushMessaging.failures.failNext('requestPermission');
+    pushMessaging.failures.failNext('getPermissionSettings', Infinity);
+    const push = await started();
+    expect(logLines()[0]).toBe('Unable to request notification permission: Error: Messaging permission failed (fake)');
+    expect(devices().tokenRegistrations).toHaveLength(1);
+    await until(() => expect(heartbeats()).toEqual(['unknown', 'unknown', 'unknown']));
+    expect(await push.getPermissionSettings()).toBeUndefined();
+    expect(logLines().at(-1)).toBe(
+      'Unable to read notification permission: Error: Messaging permission read failed (fake)',
+    );
+  });
+
   it('logs a failed registration and sends no heartbeat for it', async () => {
     await demo.addFault({ path: TOKEN_PATH, hang: true });
     const sends = recordSends();

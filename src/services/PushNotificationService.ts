@@ -256,22 +256,21 @@ export class PushNotificationService {
   }
 
   /** Asks for permission to show alerts, badges and sound; nothing when messaging is not running. */
-  async requestPermission(): Promise<PushPermissionSettings | undefined> {
-    if (!this.ready) return undefined;
-    try {
-      return await pushMessaging().requestPermission();
-    } catch (error) {
-      this.log('Unable to request notification permission: ', error);
-      return undefined;
-    }
+  requestPermission(): Promise<PushPermissionSettings | undefined> {
+    return this.whenReady('Unable to request notification permission: ', () => pushMessaging().requestPermission());
   }
 
-  async getPermissionSettings(): Promise<PushPermissionSettings | undefined> {
+  getPermissionSettings(): Promise<PushPermissionSettings | undefined> {
+    return this.whenReady('Unable to read notification permission: ', () => pushMessaging().getPermissionSettings());
+  }
+
+  /** Asks the messaging platform while it runs; a failure is logged under `step` and gives nothing. */
+  private async whenReady<T>(step: string, ask: () => Promise<T>): Promise<T | undefined> {
     if (!this.ready) return undefined;
     try {
-      return await pushMessaging().getPermissionSettings();
+      return await ask();
     } catch (error) {
-      this.log('Unable to read notification permission: ', error);
+      this.log(step, error);
       return undefined;
     }
   }
