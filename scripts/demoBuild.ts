@@ -16,7 +16,8 @@ export function demoStoreBuildEnv(port: number): NodeJS.ProcessEnv {
 export function buildForDemoStore(port: number, outDir: string): boolean {
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
-    env: demoStoreBuildEnv(port),
+    // A test runner sets NODE_ENV=test, which would build React's development copy.
+    env: { ...demoStoreBuildEnv(port), NODE_ENV: 'production' },
   });
   return built.status === 0;
 }

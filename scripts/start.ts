@@ -2,8 +2,14 @@ import { createServer } from 'vite';
 import { DemoStore } from '../demo-store/DemoStore';
 import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../demo-store/demoCredentials';
 
-/** `npm start`: the demo store and the app's dev server, both on loopback. */
-const store = await DemoStore.start({ port: Number(process.env.DEMO_STORE_PORT ?? 8787), verbose: true });
+/**
+ * `npm start`: the demo store and the app's dev server, both on loopback.
+ * Their addresses come last; DEMO_STORE_VERBOSE=1 adds a line per request the store receives.
+ */
+const store = await DemoStore.start({
+  port: Number(process.env.DEMO_STORE_PORT ?? 8787),
+  verbose: process.env.DEMO_STORE_VERBOSE === '1',
+});
 
 Object.assign(process.env, {
   TARVEL_BACKEND_URL: store.url,

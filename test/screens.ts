@@ -113,3 +113,20 @@ export function swipeSideways(target: Element, dx: number): void {
   for (let step = 1; step <= 6; step++) fire('pointermove', x + (dx * step) / 6);
   fire('pointerup', x + dx);
 }
+
+/** The box of the newest snack bar's message on screen. */
+export function snackBarBox(): DOMRect | undefined {
+  return snackBars().at(-1)?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+}
+
+/** The names of the `elements` whose boxes the newest snack bar covers in part. */
+export function coveredBySnackBar(elements: Element[]): string[] {
+  const bar = snackBarBox();
+  if (!bar) return [];
+  return elements
+    .filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.left < bar.right && bar.left < box.right && box.top < bar.bottom && bar.top < box.bottom;
+    })
+    .map((element) => element.textContent?.trim() || element.tagName);
+}
