@@ -14,6 +14,7 @@ import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './cat
 import type { GardenQuestion, GardenVoiceRequest } from './gardenRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
 import type { PlantDoctorUpload } from './plantDoctorRoutes';
+import { emptyPushDevices, type PushDevices } from './pushRoutes';
 import { createRealtimeState, type DemoRealtimeState } from './realtimeRoutes';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
@@ -50,6 +51,8 @@ export interface DemoState {
   /** Store orders, WooCommerce-shaped: the seed and every order placed since. */
   orders: DemoOrder[];
   returns: DemoReturns;
+  /** Push tokens and heartbeats the app sent. */
+  pushDevices: PushDevices;
   /** Photos the plant doctor received, oldest first. */
   plantDoctorUploads: PlantDoctorUpload[];
   /** The realtime speech service's keys and calls. */
@@ -78,6 +81,7 @@ export function createDemoState(): DemoState {
     reviews: createReviewState(),
     stockRequests: [],
     returns: RETURNS,
+    pushDevices: emptyPushDevices(),
     plantDoctorUploads: [],
     realtime: createRealtimeState(),
     gardenQuestions: [],

@@ -6,6 +6,7 @@ import { registerKeloShoppingRoutes } from './keloShoppingRoutes';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPlantDoctorRoutes } from './plantDoctorRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
+import { registerPushRoutes } from './pushRoutes';
 import { registerRealtimeRoutes } from './realtimeRoutes';
 import { registerReturnRoutes } from './returnRoutes';
 import { registerReviewRoutes } from './reviewRoutes';
@@ -25,6 +26,7 @@ export function registerRoutes(store: DemoStore): void {
   registerPluginOrderRoutes(store);
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
+  registerPushRoutes(store);
   registerPlantDoctorRoutes(store);
   registerRealtimeRoutes(store);
   registerKeloShoppingRoutes(store);

@@ -10,6 +10,7 @@ import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakeLocalFiles, setLocalFiles } from './LocalFiles';
 import { FakeLocalNotifications, setLocalNotifications } from './LocalNotifications';
 import { FakePreferences, setPreferences } from './Preferences';
+import { FakePushMessaging, setPushMessaging } from './PushMessaging';
 import { FakeRealtimePeer, setRealtimePeer } from './RealtimePeer';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
@@ -36,6 +37,7 @@ export interface FakePlatform {
   speechRecognition: FakeSpeechRecognition;
   localNotifications: FakeLocalNotifications;
   localFiles: FakeLocalFiles;
+  pushMessaging: FakePushMessaging;
   assetBundle: FakeAssetBundle;
   vectorAnimation: FakeVectorAnimation;
   camera: FakeCamera;
@@ -65,6 +67,7 @@ export function installFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognition(),
     localNotifications: new FakeLocalNotifications(),
     localFiles: new FakeLocalFiles(),
+    pushMessaging: new FakePushMessaging(),
     assetBundle: new FakeAssetBundle(),
     vectorAnimation: new FakeVectorAnimation(),
     camera: new FakeCamera(),
@@ -87,6 +90,7 @@ export function installFakePlatform(): FakePlatform {
   setSpeechRecognition(fakes.speechRecognition);
   setLocalNotifications(fakes.localNotifications);
   setLocalFiles(fakes.localFiles);
+  setPushMessaging(fakes.pushMessaging);
   setAssetBundle(fakes.assetBundle);
   setVectorAnimation(fakes.vectorAnimation);
   setCamera(fakes.camera);
