@@ -60,8 +60,6 @@ export default defineConfig(({ command, mode }) => {
         '@tanstack/react-virtual',
         '@material/material-color-utilities',
         'vitest-browser-react',
-        // The realtime test reads the demo peer's scripted turn, whose module loads werift.
-        'werift',
       ],
     },
     test: isTest

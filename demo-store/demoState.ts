@@ -15,6 +15,7 @@ import type { DemoWeather } from './forecastRoutes';
 import type { GardenQuestion, GardenVoiceRequest } from './gardenRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
 import type { PlantDoctorUpload } from './plantDoctorRoutes';
+import { emptyPushDevices, type PushDevices } from './pushRoutes';
 import { createRealtimeState, type DemoRealtimeState } from './realtimeRoutes';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
@@ -53,6 +54,8 @@ export interface DemoState {
   returns: DemoReturns;
   /** What the forecast service reports. */
   weather: DemoWeather;
+  /** Push tokens and heartbeats the app sent. */
+  pushDevices: PushDevices;
   /** Photos the plant doctor received, oldest first. */
   plantDoctorUploads: PlantDoctorUpload[];
   /** The realtime speech service's keys and calls. */
@@ -82,6 +85,7 @@ export function createDemoState(): DemoState {
     stockRequests: [],
     returns: RETURNS,
     weather: 'fine',
+    pushDevices: emptyPushDevices(),
     plantDoctorUploads: [],
     realtime: createRealtimeState(),
     gardenQuestions: [],

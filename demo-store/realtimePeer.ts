@@ -1,4 +1,5 @@
 import type { RTCDataChannel, RTCPeerConnection } from 'werift';
+import { SCRIPTED_TURN } from './realtimeScript';
 
 /** What the demo realtime service keeps of one call; tests read it through the store's state. */
 export interface DemoRealtimeCall {
@@ -11,18 +12,6 @@ export interface DemoRealtimeCall {
   channelOpened: boolean;
   closed: boolean;
 }
-
-/** The spoken turn every call plays once the app has sent its session settings. */
-export const SCRIPTED_TURN = {
-  userDeltas: ['Tamatar ke patte ', 'peele ho rahe hain'],
-  userTranscript: 'Tamatar ke patte peele ho rahe hain',
-  userItemId: 'item_demo_user_1',
-  callId: 'call_demo_knowledge_1',
-  toolName: 'tarvel_garden_knowledge',
-  toolQuestion: 'Tamatar ke patte peele ho rahe hain, kya karein?',
-  replyDeltas: ['Yeh nitrogen ki kami lagti hai. ', 'NPK 20-20-20 har hafte thora sa dein.'],
-  reply: 'Yeh nitrogen ki kami lagti hai. NPK 20-20-20 har hafte thora sa dein.',
-} as const;
 
 const TURN_START_MS = 600;
 const EVENT_GAP_MS = 120;

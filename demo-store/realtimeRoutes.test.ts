@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RTCPeerConnection, RTCRtpCodecParameters } from 'werift';
 import { setupDemoStore } from '../test/demoStore';
 import { DemoStore } from './DemoStore';
-import { SCRIPTED_TURN } from './realtimePeer';
+import { SCRIPTED_TURN } from './realtimeScript';
 
 const demo = setupDemoStore();
 const TOKEN = '/wp-json/tarvel/v1/kelo-realtime-token';

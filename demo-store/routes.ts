@@ -7,6 +7,7 @@ import { registerKeloShoppingRoutes } from './keloShoppingRoutes';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPlantDoctorRoutes } from './plantDoctorRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
+import { registerPushRoutes } from './pushRoutes';
 import { registerRealtimeRoutes } from './realtimeRoutes';
 import { registerReturnRoutes } from './returnRoutes';
 import { registerReviewRoutes } from './reviewRoutes';
@@ -27,6 +28,7 @@ export function registerRoutes(store: DemoStore): void {
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
   registerForecastRoutes(store);
+  registerPushRoutes(store);
   registerPlantDoctorRoutes(store);
   registerRealtimeRoutes(store);
   registerKeloShoppingRoutes(store);

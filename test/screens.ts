@@ -93,6 +93,27 @@ export async function pageScroller(): Promise<HTMLElement> {
   return content.getScrollElement();
 }
 
+/** Drags an element sideways with a touch, in small steps as a finger would; from near its end when going left. */
+export function swipeSideways(target: Element, dx: number): void {
+  const box = target.getBoundingClientRect();
+  const y = box.top + box.height / 2;
+  const x = box.left + box.width * (dx < 0 ? 0.85 : 0.15);
+  const fire = (type: string, clientX: number) =>
+    target.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 11,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX,
+        clientY: y,
+      }),
+    );
+  fire('pointerdown', x);
+  for (let step = 1; step <= 6; step++) fire('pointermove', x + (dx * step) / 6);
+  fire('pointerup', x + dx);
+}
+
 /** The box of the newest snack bar's message on screen. */
 export function snackBarBox(): DOMRect | undefined {
   return snackBars().at(-1)?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();

@@ -11,6 +11,7 @@ import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakeLocalFiles, setLocalFiles } from './LocalFiles';
 import { FakeLocalNotifications, setLocalNotifications } from './LocalNotifications';
 import { FakePreferences, setPreferences } from './Preferences';
+import { FakePushMessaging, setPushMessaging } from './PushMessaging';
 import { FakeRealtimePeer, setRealtimePeer } from './RealtimePeer';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
@@ -38,6 +39,7 @@ export interface FakePlatform {
   localNotifications: FakeLocalNotifications;
   localFiles: FakeLocalFiles;
   geolocation: FakeGeolocation;
+  pushMessaging: FakePushMessaging;
   assetBundle: FakeAssetBundle;
   vectorAnimation: FakeVectorAnimation;
   camera: FakeCamera;
@@ -68,6 +70,7 @@ export function installFakePlatform(): FakePlatform {
     localNotifications: new FakeLocalNotifications(),
     localFiles: new FakeLocalFiles(),
     geolocation: new FakeGeolocation(),
+    pushMessaging: new FakePushMessaging(),
     assetBundle: new FakeAssetBundle(),
     vectorAnimation: new FakeVectorAnimation(),
     camera: new FakeCamera(),
@@ -91,6 +94,7 @@ export function installFakePlatform(): FakePlatform {
   setLocalNotifications(fakes.localNotifications);
   setLocalFiles(fakes.localFiles);
   setGeolocation(fakes.geolocation);
+  setPushMessaging(fakes.pushMessaging);
   setAssetBundle(fakes.assetBundle);
   setVectorAnimation(fakes.vectorAnimation);
   setCamera(fakes.camera);

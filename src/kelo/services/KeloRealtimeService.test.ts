@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../demo-store/DemoStore';
 import { setupDemoStore } from '../../../test/demoStore';
 import { fakes } from '../../../test/fakePlatform';
+import { until } from '../../../test/realWait';
 import type { JsonMap } from '../../models/JsonRead';
 import type { FakeEventChannel, MicrophoneErrorKind } from '../../platform/RealtimePeer';
 import { type KeloRealtimeHooks, KeloRealtimeService } from './KeloRealtimeService';
@@ -167,7 +168,7 @@ describe('connecting', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { service, calls } = recordingService();
     const connecting = service.connect();
-    await vi.waitFor(async () => expect(await store.requests(CALLS_PATH)).toHaveLength(1));
+    await until(async () => (await store.requests(CALLS_PATH)).length === 1, 'the offer');
     await vi.advanceTimersByTimeAsync(11_900);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SCRIPTED_TURN } from '../../../demo-store/realtimePeer';
+import { SCRIPTED_TURN } from '../../../demo-store/realtimeScript';
 import { setupBrowserDemoStore } from '../../../test/browserDemoStore';
 import type { JsonMap } from '../../models/JsonRead';
 import { setRealtimePeer, WebRealtimePeer } from '../../platform/RealtimePeer';
