@@ -12,10 +12,14 @@ import {
   pullToRefresh,
   settle,
 } from '../../test/screens';
+import { CartItemModel } from '../models/CartItemModel';
 import { PlantCareTask } from '../models/PlantCareTask';
+import { CART_KEY } from '../services/AccountDataService';
+import { AccountScopedStorage } from '../services/AccountScopedStorage';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { PlantCareNotificationService, taskNotificationId } from '../services/PlantCareNotificationService';
 import { PlantCareService } from '../services/PlantCareService';
+import { CART_REMINDER_ID, SmartNotificationService } from '../services/SmartNotificationService';
 import { PlantCareCalendarScreen } from './PlantCareCalendarScreen';
 
 // Thursday 5 March 2026, 09:00 in Karachi.
@@ -27,7 +31,6 @@ afterEach(async () => {
 });
 
 const TASKS_KEY = 'tarvel_plant_care_tasks_v1';
-const CART_REMINDER_ID = 32001;
 
 let serial = 0;
 const task = (fields: Record<string, unknown> = {}) => {
@@ -93,9 +96,12 @@ async function tick(title: string) {
   await page.elementLocator(checkbox(title)).click();
 }
 
-/** A reminder pending in the facility, as My Garden or the cart reminder leave one. */
-async function pendingElsewhere(id: number, channelId: string) {
-  await notifications().schedule({ id, channelId, title: 'Elsewhere', body: 'Pending' }, new Date(2026, 2, 5, 13, 0));
+/** The cart reminder of a cart with one line, planned as a cart change plans it. */
+async function cartReminderPending() {
+  const line = new CartItemModel({ productId: 102, name: 'Tomato seeds', image: '', price: '399', quantity: 1 });
+  fakes().preferences.seed({ [await AccountScopedStorage.key(CART_KEY)]: JSON.stringify([line.toJson()]) });
+  await SmartNotificationService.instance.syncCartReminder();
+  expect(scheduledIds()).toEqual([CART_REMINDER_ID]);
 }
 
 const lastSnackBar = () => snackBars().at(-1);
@@ -211,7 +217,7 @@ describe('PlantCareCalendarScreen', () => {
 
   it('counts every pending notification of the app after scheduling, the cart reminder too', async () => {
     seedTasks(task({ title: 'Feed', due_date: '2026-03-07T10:00:00.000' }));
-    await pendingElsewhere(CART_REMINDER_ID, 'tarvel_smart_cart');
+    await cartReminderPending();
     await openCalendar();
     await button(SCHEDULE_ALL).click();
     await expectSnackBar(scheduledText(2));
@@ -220,7 +226,7 @@ describe('PlantCareCalendarScreen', () => {
   it('cancels every notification of the app from its menu: My Garden, the cart reminder and its own', async () => {
     const reminder = task({ title: 'Check', due_date: '2026-03-08T10:00:00.000' });
     seedTasks(reminder);
-    await pendingElsewhere(CART_REMINDER_ID, 'tarvel_smart_cart');
+    await cartReminderPending();
     // My Garden hands its reminders over as care tasks named after the plant.
     await PlantCareNotificationService.scheduleTaskReminder(
       PlantCareTask.fromJson(task({ id: 'garden-7', history_id: 'plant-1', title: 'Water the rose' })),
