@@ -145,6 +145,9 @@ describe('PlantProgressScreen', () => {
     await expect.poll(scoreText).toBe('Plant Health Score: 8/10');
     await saveButton().click();
     await expect.poll(() => storedReports()[0]?.health_score).toBe(8);
+    // The form starts again at 5, the slider too.
+    await expect.poll(scoreText).toBe('Plant Health Score: 5/10');
+    expect(document.querySelector('ion-range')?.value).toBe(5);
   });
 
   it('keeps the picked photo when the customer cancels the picker', async () => {

@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonRange, IonSpinner, IonTextarea } from '@ionic/react';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { IonButton, IonContent, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { cameraOutline, imageOutline, imagesOutline, saveOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { keysById } from '../helper/keysById';
 import { dayMonthYearTime } from '../helper/localTime';
 import type { PlantDoctorHistoryItem } from '../models/PlantDoctorHistoryItem';
@@ -24,6 +25,8 @@ export interface PlantProgressScreenProps {
 const PHOTO_SIZE = 1600;
 const PHOTO_QUALITY = 82;
 const START_SCORE = 5;
+
+defineRange();
 
 /** `text` on red for an error or green otherwise, in place of the message on show. */
 function showMessage(text: string, error = false): void {
@@ -176,19 +179,7 @@ export function PlantProgressScreen({ item }: PlantProgressScreenProps) {
               </IonButton>
             </div>
             <p className={styles.score} data-testid="progress-score">{`Plant Health Score: ${rounded}/10`}</p>
-            <IonRange
-              className={styles.slider}
-              aria-label="Plant Health Score"
-              min={1}
-              max={10}
-              step={1}
-              snaps
-              ticks
-              pin
-              value={score}
-              disabled={saving}
-              onIonInput={(event) => setScore(Number(event.detail.value))}
-            />
+            <ScoreSlider value={score} disabled={saving} onInput={setScore} />
             <IonTextarea
               className={styles.note}
               label="Progress note"
@@ -217,6 +208,43 @@ export function PlantProgressScreen({ item }: PlantProgressScreenProps) {
       </IonContent>
     </>
   );
+}
+
+/**
+ * The health score slider, 1 to 10 in whole steps with the value on its pin.
+ * The range element is defined here rather than through Ionic's React
+ * wrappers, which would carry it in the start-up bundle for this one page.
+ */
+function ScoreSlider({
+  value,
+  disabled,
+  onInput,
+}: {
+  value: number;
+  disabled: boolean;
+  onInput: (value: number) => void;
+}) {
+  const range = useRef<HTMLIonRangeElement>(null);
+  useEffect(() => {
+    const element = range.current;
+    if (!element) return;
+    const listener = (event: Event) => onInput(Number((event as CustomEvent<{ value: unknown }>).detail.value));
+    element.addEventListener('ionInput', listener);
+    return () => element.removeEventListener('ionInput', listener);
+  }, [onInput]);
+  return createElement('ion-range', {
+    ref: range,
+    className: styles.slider,
+    'aria-label': 'Plant Health Score',
+    min: 1,
+    max: 10,
+    step: 1,
+    snaps: true,
+    ticks: true,
+    pin: true,
+    value,
+    disabled,
+  });
 }
 
 function ReportCard({ entry, onRemove }: { entry: PlantProgressEntry; onRemove: () => void }) {
