@@ -5,7 +5,15 @@ import { FakeLiveCall } from '../../../test/fakeLiveCall';
 import { fakes } from '../../../test/fakePlatform';
 import { pushPage, renderNavigator } from '../../../test/navigator';
 import { dialog, pressDialogButton, snackBars } from '../../../test/overlays';
-import { button, expectSnackBar, expectWhollyInside, pageScroller, settle } from '../../../test/screens';
+import {
+  button,
+  coveredBySnackBar,
+  expectSnackBar,
+  expectWhollyInside,
+  pageScroller,
+  settle,
+  snackBarBox,
+} from '../../../test/screens';
 import { GardenExpertReply } from '../../models/GardenExpertReply';
 import { fakeCameraDescription } from '../../platform/Camera';
 import { fakeImage } from '../../platform/ImagePicker';
@@ -265,9 +273,16 @@ describe("Kelo's shopping picks", () => {
   it('puts a product into the cart at whole rupees and offers the cart above the call', async () => {
     await openCallPage();
     call.set({ shoppingResult: picks([NPK]) });
+    await expect.element(button('Add to Cart')).toBeVisible();
+    const scroller = await pageScroller();
+    scroller.scrollTop = scroller.scrollHeight;
     await button('Add to Cart').click();
     await expectSnackBar('NPK 20-20-20 cart mein add ho gaya.');
     expect(cartLines()).toEqual([{ productId: 120, name: 'NPK 20-20-20', price: '350', quantity: 1 }]);
+    // The message keeps clear of the call's controls.
+    await expect.poll(() => snackBarBox()?.height ?? 0).toBeGreaterThan(0);
+    const controls = ['Gallery', 'Camera', 'Speaker', 'End'].map((name) => button(name).element());
+    await expect.poll(() => coveredBySnackBar([...controls, microphone() as HTMLElement])).toEqual([]);
 
     const action = snackBarAction();
     expect(action?.textContent).toBe('VIEW CART');

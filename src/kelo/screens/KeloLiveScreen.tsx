@@ -21,7 +21,7 @@ import { CartStore } from '../../store/CartStore';
 import { InlineIcon } from '../../widgets/InlineIcon';
 import { messageDialog } from '../../widgets/MessageDialog';
 import { openCart } from '../../widgets/ProductGridCard';
-import { SnackBar } from '../../widgets/SnackBar';
+import { SNACK_BAR_CLEAR, SnackBar } from '../../widgets/SnackBar';
 import { UserText } from '../../widgets/UserText';
 import { useBusyGuard } from '../../widgets/useBusyGuard';
 import { useMounted } from '../../widgets/useMounted';
@@ -355,7 +355,8 @@ function Controls({ state, call, onToggleCamera, onEnd }: ControlsProps) {
     else if (!thinking) void call.startListening();
   };
   return (
-    <div className={styles.controls}>
+    // A message about the cart floats above the controls while they are on screen.
+    <div className={styles.controls} {...SNACK_BAR_CLEAR}>
       <RoundButton icon={imagesOutline} label="Gallery" onClick={() => void call.pickAndAnalyzeImage()} />
       <RoundButton icon={camera} label="Camera" onClick={onToggleCamera} />
       <button
