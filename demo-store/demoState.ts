@@ -11,6 +11,7 @@ import {
   type SeedSession,
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
+import type { DemoWeather } from './forecastRoutes';
 import type { GardenQuestion, GardenVoiceRequest } from './gardenRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
 import type { PlantDoctorUpload } from './plantDoctorRoutes';
@@ -51,6 +52,8 @@ export interface DemoState {
   /** Store orders, WooCommerce-shaped: the seed and every order placed since. */
   orders: DemoOrder[];
   returns: DemoReturns;
+  /** What the forecast service reports. */
+  weather: DemoWeather;
   /** Push tokens and heartbeats the app sent. */
   pushDevices: PushDevices;
   /** Photos the plant doctor received, oldest first. */
@@ -81,6 +84,7 @@ export function createDemoState(): DemoState {
     reviews: createReviewState(),
     stockRequests: [],
     returns: RETURNS,
+    weather: 'fine',
     pushDevices: emptyPushDevices(),
     plantDoctorUploads: [],
     realtime: createRealtimeState(),

@@ -1,6 +1,7 @@
 import { registerAccountRoutes } from './accountRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
+import { registerForecastRoutes } from './forecastRoutes';
 import { registerGardenRoutes } from './gardenRoutes';
 import { registerKeloShoppingRoutes } from './keloShoppingRoutes';
 import { registerOrderRoutes } from './orderRoutes';
@@ -26,6 +27,7 @@ export function registerRoutes(store: DemoStore): void {
   registerPluginOrderRoutes(store);
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
+  registerForecastRoutes(store);
   registerPushRoutes(store);
   registerPlantDoctorRoutes(store);
   registerRealtimeRoutes(store);

@@ -8,6 +8,7 @@ export function demoStoreBuildEnv(port: number): NodeJS.ProcessEnv {
     TARVEL_BACKEND_URL: `http://127.0.0.1:${port}`,
     TARVEL_STORE_CONSUMER_KEY: DEMO_CONSUMER_KEY,
     TARVEL_STORE_CONSUMER_SECRET: DEMO_CONSUMER_SECRET,
+    TARVEL_FORECAST_URL: `http://127.0.0.1:${port}`,
     TARVEL_REALTIME_URL: `http://127.0.0.1:${port}`,
   };
 }

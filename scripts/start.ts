@@ -16,6 +16,7 @@ Object.assign(process.env, {
   TARVEL_STORE_HOME_URL: store.url,
   TARVEL_STORE_CONSUMER_KEY: DEMO_CONSUMER_KEY,
   TARVEL_STORE_CONSUMER_SECRET: DEMO_CONSUMER_SECRET,
+  TARVEL_FORECAST_URL: store.url,
   // The demo store also stands in for the realtime speech service.
   TARVEL_REALTIME_URL: store.url,
   TARVEL_SUPPORT_CHAT_URL: process.env.TARVEL_SUPPORT_CHAT_URL ?? 'https://wa.me/',

@@ -22,6 +22,7 @@ export function setupBrowserDemoStore(): DemoStoreClient {
       storeConsumerKey: inject('demoStoreKey'),
       storeConsumerSecret: inject('demoStoreSecret'),
       storeAuth: 'header',
+      forecastUrl: c.url,
       realtimeUrl: c.url,
     });
   });

@@ -5,6 +5,7 @@ import { FakeAudioPlayer, setAudioPlayer } from './AudioPlayer';
 import { FakeCamera, setCamera } from './Camera';
 import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
+import { FakeGeolocation, setGeolocation } from './Geolocation';
 import { FakeImageLoader, setImageLoader } from './ImageLoader';
 import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakeLocalFiles, setLocalFiles } from './LocalFiles';
@@ -37,6 +38,7 @@ export interface FakePlatform {
   speechRecognition: FakeSpeechRecognition;
   localNotifications: FakeLocalNotifications;
   localFiles: FakeLocalFiles;
+  geolocation: FakeGeolocation;
   pushMessaging: FakePushMessaging;
   assetBundle: FakeAssetBundle;
   vectorAnimation: FakeVectorAnimation;
@@ -67,6 +69,7 @@ export function installFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognition(),
     localNotifications: new FakeLocalNotifications(),
     localFiles: new FakeLocalFiles(),
+    geolocation: new FakeGeolocation(),
     pushMessaging: new FakePushMessaging(),
     assetBundle: new FakeAssetBundle(),
     vectorAnimation: new FakeVectorAnimation(),
@@ -90,6 +93,7 @@ export function installFakePlatform(): FakePlatform {
   setSpeechRecognition(fakes.speechRecognition);
   setLocalNotifications(fakes.localNotifications);
   setLocalFiles(fakes.localFiles);
+  setGeolocation(fakes.geolocation);
   setPushMessaging(fakes.pushMessaging);
   setAssetBundle(fakes.assetBundle);
   setVectorAnimation(fakes.vectorAnimation);
