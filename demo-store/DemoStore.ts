@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createDemoState, type DemoState } from './demoState';
+import { changeProduct, type ProductChange } from './productChange';
 import { registerRoutes } from './routes';
 
 /** One request as the demo store received it. */
@@ -85,6 +86,7 @@ export class DemoStore {
   private faults: Fault[] = [];
   private readonly children = new Set<DemoStore>();
   private readonly hanging = new Set<ServerResponse>();
+  private readonly closers: (() => Promise<void>)[] = [];
   private server: Server | undefined;
   private verbose = false;
 
@@ -103,6 +105,11 @@ export class DemoStore {
     const address = this.server?.address() as AddressInfo | null | undefined;
     if (!address) throw new Error('The demo store is not listening.');
     return `http://127.0.0.1:${address.port}`;
+  }
+
+  /** Work to finish when the store closes (live connections a route opened). */
+  onClose(closer: () => Promise<void>): void {
+    this.closers.push(closer);
   }
 
   route(method: string, path: string, handler: DemoHandler): void {
@@ -143,8 +150,14 @@ export class DemoStore {
     return getDeep(this.state, path);
   }
 
+  /** Changes a product's price or stock as the store's APIs then show it; false for an unknown id. */
+  changeProduct(change: ProductChange): boolean {
+    return changeProduct(this.state, change);
+  }
+
   async close(): Promise<void> {
     await Promise.all([...this.children].map((child) => child.close()));
+    await Promise.all(this.closers.map((closer) => closer()));
     for (const response of this.hanging) response.destroy();
     this.hanging.clear();
     const server = this.server;
@@ -305,6 +318,11 @@ export class DemoStore {
         // Lets a browser test read what the store keeps, e.g. the codes it "e-mailed".
         const { path: keys } = parseJson(body) as { path: (string | number)[] };
         return send(res, { status: 200, body: { value: this.getState(keys) ?? null } });
+      }
+      case 'POST /__demo/product': {
+        // { "id": 105, "price": 850.5, "stockStatus": "instock" }
+        const known = this.changeProduct(parseJson(body) as ProductChange);
+        return send(res, known ? ok : { status: 404, body: { message: 'No such product.' } });
       }
       case 'POST /__demo/spawn': {
         const child = await DemoStore.start();

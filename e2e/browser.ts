@@ -18,11 +18,18 @@ export interface PhoneScreen {
   deviceScaleFactor?: number;
 }
 
-/** One headless Chromium for the file; each `openApp` gets a fresh context on a phone-sized screen. */
-export function setupChromium() {
+/**
+ * One headless Chromium for the file; each `openApp` gets a fresh context on a phone-sized screen.
+ * `extraArgs` go to Chromium besides the quiet ones (the live call's loopback WebRTC, say).
+ */
+export function setupChromium(extraArgs: readonly string[] = []) {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS, headless: true });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...QUIET_CHROMIUM_ARGS, ...extraArgs],
+      headless: true,
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -70,6 +77,16 @@ export async function signInFromProfile(page: Page) {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect.poll(() => profile.getByText('Ayesha Khan').isVisible(), { timeout: 10_000 }).toBe(true);
   return profile;
+}
+
+/** From the Categories tab to a product of one category's listing. */
+export async function openProduct(page: Page, category: string, product: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Categories' }).click();
+  await page.locator('[data-tab="Categories"]').getByText(category, { exact: true }).first().click();
+  await page.getByRole('button', { name: product, exact: true }).first().click();
+  await expect
+    .poll(() => page.getByRole('heading', { level: 1, name: product }).isVisible(), { timeout: 10_000 })
+    .toBe(true);
 }
 
 /** A line of the stored cart, as the app keeps it. */

@@ -22,6 +22,8 @@ export function setupBrowserDemoStore(): DemoStoreClient {
       storeConsumerKey: inject('demoStoreKey'),
       storeConsumerSecret: inject('demoStoreSecret'),
       storeAuth: 'header',
+      forecastUrl: c.url,
+      realtimeUrl: c.url,
     });
   });
   afterAll(async () => {
@@ -42,5 +44,6 @@ export function setupBrowserDemoStore(): DemoStoreClient {
     clearLog: () => running().clearLog(),
     setState: (path, value) => running().setState(path, value),
     getState: (path) => running().getState(path),
+    changeProduct: (change) => running().changeProduct(change),
   };
 }

@@ -11,6 +11,8 @@ export function pointAppAt(url: string): void {
     storeConsumerKey: DEMO_CONSUMER_KEY,
     storeConsumerSecret: DEMO_CONSUMER_SECRET,
     storeAuth: 'header',
+    forecastUrl: url,
+    realtimeUrl: url,
   });
 }
 
@@ -49,5 +51,8 @@ export function setupDemoStore(): DemoStoreClient & { readonly store: DemoStore 
     clearLog: async () => running().clearLog(),
     setState: async (path, value) => running().setState(path, value),
     getState: async (path) => running().getState(path),
+    changeProduct: async (change) => {
+      if (!running().changeProduct(change)) throw new Error(`The demo store has no product ${change.id}.`);
+    },
   };
 }

@@ -1,3 +1,5 @@
+import { afterEach, beforeEach } from 'vitest';
+
 /** Runs `body` with Node's local time zone set to `zone`, then puts the old one back. */
 export async function inTimeZone<T>(zone: string, body: () => T | Promise<T>): Promise<T> {
   const previous = process.env.TZ;
@@ -8,4 +10,17 @@ export async function inTimeZone<T>(zone: string, body: () => T | Promise<T>): P
     if (previous === undefined) delete process.env.TZ;
     else process.env.TZ = previous;
   }
+}
+
+/** Sets Node's local time zone to `zone` for every test of the file that calls it. */
+export function pinTimeZone(zone: string): void {
+  let previous: string | undefined;
+  beforeEach(() => {
+    previous = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterEach(() => {
+    if (previous === undefined) delete process.env.TZ;
+    else process.env.TZ = previous;
+  });
 }

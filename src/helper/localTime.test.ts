@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inTimeZone } from '../../test/timeZone';
 import {
+  addLocalDays,
   isSameLocalDay,
   localDateKey,
   localIsoString,
   microsecondId,
+  microsecondReading,
   microsecondsNow,
   parseLocalIso,
 } from './localTime';
@@ -80,4 +82,28 @@ describe('microsecond ids', () => {
     vi.setSystemTime(new Date(2026, 2, 5, 11));
     expect(microsecondsNow()).toBe(new Date(2026, 2, 5, 11).getTime() * 1000);
   });
+
+  it('name the moment they were read at', () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 5, 12, 0, 0, 250) });
+    microsecondsNow();
+    const { micros, at } = microsecondReading();
+    expect(at.getTime()).toBe(Math.floor(micros / 1000));
+    expect(at.getTime()).toBe(new Date(2026, 2, 5, 12, 0, 0, 250).getTime());
+  });
+});
+
+describe('addLocalDays', () => {
+  it.each([
+    ['keeps the wall-clock time', '2026-03-05T14:07:09.123', 7, '2026-03-12T14:07:09.123'],
+    ['crosses a month and a leap day', '2028-02-27T08:00:00.000', 3, '2028-03-01T08:00:00.000'],
+    ['reaches 31 December 9999', '9999-12-30T23:59:00.000', 1, '9999-12-31T23:59:00.000'],
+    ['stops past it', '9999-12-31T00:00:00.000', 1, undefined],
+    ['stops past the dates of the clock', '2026-03-05T14:07:09.123', 999_999_999, undefined],
+    ['stops at a count that is no safe integer', '2026-03-05T14:07:09.123', 2 ** 60, undefined],
+  ])('%s', (_, from, days, expected) =>
+    karachi(() => {
+      const later = addLocalDays(parseLocalIso(from) as Date, days);
+      expect(later && localIsoString(later)).toBe(expected);
+    }),
+  );
 });

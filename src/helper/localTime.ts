@@ -22,6 +22,16 @@ export function localIsoString(date: Date = new Date()): string {
   return `${localDateKey(date)}T${time}.${pad(date.getMilliseconds(), 3)}`;
 }
 
+/** "DD-MM-YYYY": the local day as the garden pages write it. */
+export function dayMonthYear(date: Date): string {
+  return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${pad(date.getFullYear(), 4)}`;
+}
+
+/** "DD-MM-YYYY  HH:mm" on the 24-hour clock, two spaces between the day and the time. */
+export function dayMonthYearTime(date: Date): string {
+  return `${dayMonthYear(date)}  ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
 // Date, then an optional time (seconds and fraction optional), then an optional zone.
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -92,4 +102,25 @@ export function microsecondsNow(): number {
 /** A garden record id: the microseconds as decimal text. */
 export function microsecondId(): string {
   return String(microsecondsNow());
+}
+
+/**
+ * One reading of that clock, for a record that stores both its id and its
+ * time: the microseconds and the moment they fall in name the same instant.
+ */
+export function microsecondReading(): { readonly micros: number; readonly at: Date } {
+  const micros = microsecondsNow();
+  return { micros, at: new Date(Math.floor(micros / 1000)) };
+}
+
+/**
+ * The same wall-clock time `days` calendar days later, or none when that
+ * falls after 31 December 9999, where stored time text would stop reading.
+ */
+export function addLocalDays(date: Date, days: number): Date | undefined {
+  if (!Number.isSafeInteger(days)) return undefined;
+  const later = new Date(date.getTime());
+  later.setDate(later.getDate() + days);
+  // Stored years have four digits; an invalid date's year reads as NaN and fails too.
+  return later.getFullYear() <= 9999 ? later : undefined;
 }

@@ -45,6 +45,19 @@ export function textOf(value: unknown): string {
   }
 }
 
+/**
+ * The texts of a list in order, each trimmed (null as empty), without empty
+ * ones or exact repeats (the first kept); anything but a list gives none.
+ */
+export function distinctTextList(value: unknown): string[] {
+  const texts: string[] = [];
+  for (const element of asList(value) ?? []) {
+    const text = textOf(element).trim();
+    if (text && !texts.includes(text)) texts.push(text);
+  }
+  return texts;
+}
+
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -129,4 +142,15 @@ export function parseJsonKeepingNumberText(text: string, onlyKeys?: ReadonlySet<
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Texts of a list in order, each trimmed (a null element reads as empty),
+ * empty ones dropped and repeats kept; anything but a list (a lone string
+ * too) gives none.
+ */
+export function trimmedTexts(value: unknown): string[] {
+  const list = asList(value);
+  if (!list) return [];
+  return list.map((element) => textOf(element).trim()).filter((text) => text !== '');
 }

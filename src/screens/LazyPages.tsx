@@ -48,6 +48,10 @@ export const PlantCareCalendarScreen = lazyPage(() =>
 export const PlantDoctorHistoryScreen = lazyPage(() =>
   import('./PlantDoctorHistoryScreen').then((m) => m.PlantDoctorHistoryScreen),
 );
+export const PlantDoctorProductsScreen = lazyPage(() =>
+  import('./PlantDoctorProductsScreen').then((m) => m.PlantDoctorProductsScreen),
+);
+export const PlantProgressScreen = lazyPage(() => import('./PlantProgressScreen').then((m) => m.PlantProgressScreen));
 export const ProductDetailsScreen = lazyPage(() =>
   import('./ProductDetailsScreen').then((m) => m.ProductDetailsScreen),
 );

@@ -7,7 +7,7 @@ import { fakes } from '../../test/fakePlatform';
 import { mounts } from '../../test/mountCounter';
 import { renderNavigator } from '../../test/navigator';
 import { dialog, pressDialogButton } from '../../test/overlays';
-import { button, clickTwiceInOneFrame, expectSnackBar, field, settle } from '../../test/screens';
+import { button, clickTwiceInOneFrame, expectSnackBar, field, pullToRefresh, settle } from '../../test/screens';
 import { overrideAppConfig } from '../config/AppConfig';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { NotificationsStore } from '../store/NotificationsStore';
@@ -152,7 +152,7 @@ describe('ProfileScreen unread notifications', () => {
     [1, '1 unread update', '1'],
     [3, '3 unread updates', '3'],
   ])('with %i unread shows "%s"', async (count, subtitle, badge) => {
-    vi.spyOn(NotificationsStore.instance, 'unreadCount').mockResolvedValue(count);
+    vi.spyOn(NotificationsStore, 'unreadCount').mockResolvedValue(count);
     await showProfile();
     await expect.poll(() => entrySubtitle('Notifications')).toBe(subtitle);
     expect(entryBadge('Notifications')).toBe(badge);
@@ -160,7 +160,7 @@ describe('ProfileScreen unread notifications', () => {
   });
 
   it('counts again when the inbox closes, opened from the bell or the entry', async () => {
-    const unread = vi.spyOn(NotificationsStore.instance, 'unreadCount').mockResolvedValue(3);
+    const unread = vi.spyOn(NotificationsStore, 'unreadCount').mockResolvedValue(3);
     await showProfile();
     await expect.poll(bellBadge).toBe('3');
 
@@ -177,6 +177,25 @@ describe('ProfileScreen unread notifications', () => {
     await expect.poll(() => entrySubtitle('Notifications')).toBe('Orders, parcels, returns and offers');
     expect(bellBadge()).toBeUndefined();
     expect(mounts.get('inbox')).toBe(2);
+  });
+
+  it('counts again on pull-to-refresh, and keeps the badge when the inbox cannot be read', async () => {
+    const unread = vi.spyOn(NotificationsStore, 'unreadCount').mockResolvedValue(2);
+    await showProfile();
+    await expect.poll(bellBadge).toBe('2');
+    unread.mockResolvedValue(4);
+    pullToRefresh();
+    await expect.poll(bellBadge).toBe('4');
+
+    unread.mockRejectedValue(new Error('Preference read failed'));
+    const complete = pullToRefresh();
+    await expect.poll(complete).toBe(1);
+    await bell().click();
+    await expect.element(page.getByTestId('inbox-page')).toBeVisible();
+    await backToProfile();
+    await settle();
+    expect(bellBadge()).toBe('4');
+    expect(entrySubtitle('Notifications')).toBe('4 unread updates');
   });
 });
 
@@ -297,7 +316,7 @@ describe('ProfileScreen account button', () => {
   });
 
   it('logs out at once, with the button disabled until the logout has finished', async () => {
-    vi.spyOn(NotificationsStore.instance, 'unreadCount').mockResolvedValue(3);
+    vi.spyOn(NotificationsStore, 'unreadCount').mockResolvedValue(3);
     await store.addFault({ path: `${API.plugin}/logout`, delayMs: 600 });
     seedSession();
     await showProfile();

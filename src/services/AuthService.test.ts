@@ -699,6 +699,62 @@ describe('AuthService account calls', () => {
   });
 });
 
+describe('AuthService answers for a session that ended while they were on their way', () => {
+  /** Holds the answer to `path` back until `deliver` is called, though the server answered at once. */
+  function holdAnswer(path: string) {
+    let deliver = () => {};
+    const held = new Promise<void>((resolve) => {
+      deliver = resolve;
+    });
+    const adapter = http();
+    const send = adapter.send.bind(adapter);
+    vi.spyOn(adapter, 'send').mockImplementation(async (request) => {
+      const response = await send(request);
+      if (request.url.endsWith(path)) await held;
+      return response;
+    });
+    return () => deliver();
+  }
+
+  it.each<[string, string, Omit<Fault, 'path'> | undefined, () => Promise<unknown>, (bilal: unknown) => unknown]>([
+    ['a profile answered 401', '/profile', { status: 401 }, () => AuthService.refreshProfile(), (bilal) => bilal],
+    ['a fresh profile', '/profile', undefined, () => AuthService.refreshProfile(), (bilal) => bilal],
+    ['a session list answered 401', '/auth/sessions', { status: 401 }, () => AuthService.sessions(), () => []],
+    ['a session list', '/auth/sessions', undefined, () => AuthService.sessions(), () => []],
+    [
+      'a revoke that ended this device',
+      '/auth/session/revoke',
+      { body: { success: true, current_revoked: true, message: 'Device logged out.' } },
+      () => AuthService.revokeSession(101),
+      () => expect.objectContaining({ success: true }),
+    ],
+    [
+      'a logout of all devices',
+      '/auth/logout-all',
+      undefined,
+      () => AuthService.logoutAllDevices(),
+      () => expect.objectContaining({ success: true }),
+    ],
+  ])(
+    '%s for Ayesha leaves Bilal, who signed in meanwhile, signed in as he was',
+    async (_, path, reply, act, result) => {
+      seedSession();
+      if (reply) await answer(path, reply);
+      const deliver = holdAnswer(path);
+      const running = act();
+      await vi.waitFor(async () => expect(await requestsTo(path)).toHaveLength(1));
+      await AuthService.logout();
+      expect((await AuthService.login('bilal@example.com', 'seeds456', true)).success).toBe(true);
+      const bilal = storedSession();
+
+      deliver();
+      expect(await running).toEqual(result(await AuthService.currentUser()));
+      expect(storedSession()).toEqual(bilal);
+      expect(JSON.parse(String(bilal.user))).toMatchObject({ id: 8, first_name: 'Bilal' });
+    },
+  );
+});
+
 describe('AuthService answered 401 for a revoked token', () => {
   it.each<[string, () => Promise<unknown>, unknown, boolean]>([
     ['refreshProfile clears the session', () => AuthService.refreshProfile(), undefined, false],
@@ -802,5 +858,58 @@ describe('AuthService sign-out', () => {
     await answer('/auth/logout-all', { status: 500, body: { success: false } });
     expect((await AuthService.logoutAllDevices()).success).toBe(false);
     expect(signedInToken()).toBe(TABLET_TOKEN);
+  });
+});
+
+describe('AuthService with push messaging running', () => {
+  let started = false;
+
+  /** The app's push service after its start (once per process), with what the start sent arrived. */
+  async function pushStarted() {
+    if (!started) {
+      started = true;
+      await PushNotificationService.instance.initialize();
+      await vi.waitFor(() => expect(store.store.state.pushDevices.heartbeats).toHaveLength(3));
+    }
+    store.store.clearLog();
+  }
+
+  /** The plugin requests in order and the moment the session is cleared, heartbeats left out. */
+  function watchClearing() {
+    const steps = timeline(() => store.store);
+    const clear = AuthService.clearSession;
+    vi.spyOn(AuthService, 'clearSession').mockImplementation(async () => {
+      steps.mark('clear');
+      await clear();
+    });
+    return () => steps.events().filter((event) => event !== 'POST /app-heartbeat');
+  }
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['logout', () => AuthService.logout(), 'POST /logout'],
+    ['logout of all devices', () => AuthService.logoutAllDevices(), 'POST /auth/logout-all'],
+  ])('%s drops the push token under the session before clearing it', async (_name, signOut, call) => {
+    await pushStarted();
+    seedSession();
+    const events = watchClearing();
+    await signOut();
+    expect(events()).toEqual(['PUT /cloud-data', 'DELETE /push-token', call, 'clear']);
+    expect(store.store.state.pushDevices.tokenRemovals).toEqual([
+      { body: { token: fakes().pushMessaging.token }, bearer: TABLET_TOKEN },
+    ]);
+  });
+
+  it('a sign-in registers the token and reports the installation under the new session before it answers', async () => {
+    await pushStarted();
+    const devices = store.store.state.pushDevices;
+    const before = devices.heartbeats.length;
+    const result = await AuthService.login('ayesha@example.com', 'garden123', true);
+    const session = signedInToken();
+    expect(result.success).toBe(true);
+    expect(devices.tokenRegistrations.at(-1)).toEqual({
+      body: { token: fakes().pushMessaging.token, platform: 'android', device_name: 'android' },
+      bearer: session,
+    });
+    expect(devices.heartbeats.slice(before).some((h) => h.bearer === session)).toBe(true);
   });
 });
