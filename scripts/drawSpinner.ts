@@ -31,8 +31,7 @@ function coverage(x: number, y: number, turn: number): number {
       const onRing = Math.abs(Math.hypot(px, py) - RADIUS) <= STROKE / 2 && angle <= ARC * 2 * Math.PI;
       // Round ends, as the stroke's round line caps draw them.
       const onCap = [0, ARC * 2 * Math.PI].some(
-        (end) =>
-          Math.hypot(px - Math.cos(end + turn) * RADIUS, py - Math.sin(end + turn) * RADIUS) <= STROKE / 2,
+        (end) => Math.hypot(px - Math.cos(end + turn) * RADIUS, py - Math.sin(end + turn) * RADIUS) <= STROKE / 2,
       );
       if (onRing || onCap) covered += 1;
     }
