@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { type GridLayout, searchGridLayout } from '../helper/gridLayout';
 import type { ProductModel } from '../models/ProductModel';
+import { prefetchProductImage } from '../widgets/listImageShowing';
 import { ProductGridCard } from '../widgets/ProductGridCard';
-import { prefetchProductImage } from '../widgets/ProductNetworkImage';
 import { VirtualGrid } from '../widgets/VirtualGrid';
 import styles from './ModernSearchScreen.module.css';
 

@@ -1,10 +1,9 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useContext, useEffect, useRef, useState } from 'react';
 import { appConfig } from '../config/AppConfig';
 import { isLoopbackHttpUrl } from '../config/settings';
 import { imageLoader } from '../platform/ImageLoader';
-import { showInTurn } from './frameTurns';
+import { ImageShowingContext } from './imageShowing';
 import { LoadingSpinner } from './LoadingSpinner';
-import { watchOnScreen } from './onScreen';
 import './ProductNetworkImage.css';
 
 export interface ProductNetworkImageProps {
@@ -45,42 +44,6 @@ export function imageRequestHeaders(): Record<string, string> {
 interface Source {
   url: string;
   src: string;
-}
-
-/** Decoded images kept ready for views about to be drawn, by source; the most recent last. */
-const decodedAhead = new Map<string, HTMLImageElement>();
-const decodingAhead = new Set<string>();
-const DECODED_AHEAD_LIMIT = 24;
-
-function decodeAhead(src: string): void {
-  if (decodedAhead.has(src) || decodingAhead.has(src)) return;
-  decodingAhead.add(src);
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = src;
-  image.decode().then(
-    () => {
-      decodingAhead.delete(src);
-      decodedAhead.set(src, image);
-      const oldest = decodedAhead.keys().next().value;
-      if (decodedAhead.size > DECODED_AHEAD_LIMIT && oldest !== undefined) decodedAhead.delete(oldest);
-    },
-    () => decodingAhead.delete(src),
-  );
-}
-
-/**
- * Fetches and decodes the image of a view that is about to be drawn (a long
- * list asks for the cards beyond its edge), so the view shows it at once,
- * without a loading view, and it is drawn in the same frame as the view.
- */
-export function prefetchProductImage(imageUrl: string): void {
-  const url = safeUrl(imageUrl);
-  if (url === '') return;
-  const loader = imageLoader();
-  const known = loader.known?.(url);
-  if (known !== undefined) decodeAhead(known);
-  else loader.load(url, imageRequestHeaders()).then(decodeAhead, () => undefined);
 }
 
 /** A picture frame with a line through it. */
@@ -133,13 +96,14 @@ function FallbackView({ iconSize }: { iconSize: number }) {
  */
 export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: ProductNetworkImageProps) {
   const url = safeUrl(imageUrl);
+  const showing = useContext(ImageShowingContext);
   // A loader that already holds the address answers at once, so the image is drawn with the view.
   const known = url === '' ? undefined : imageLoader().known?.(url);
   // What the loader gave for the current address, the last image fully drawn, and the address that failed.
   const [loaded, setLoaded] = useState<Source>();
   // An image decoded ahead is drawn from the start.
   const [drawn, setDrawn] = useState<Source | undefined>(() =>
-    known !== undefined && decodedAhead.has(known) ? { url, src: known } : undefined,
+    known !== undefined && showing.decodedAhead(known) ? { url, src: known } : undefined,
   );
   const [failedUrl, setFailedUrl] = useState<string>();
   const view = useRef<HTMLDivElement>(null);
@@ -151,7 +115,7 @@ export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: 
 
   const failed = url === '' || failedUrl === url;
   const pending = known !== undefined ? { url, src: known } : loaded?.url === url ? loaded : undefined;
-  const decoded = pending !== undefined && decodedAhead.has(pending.src);
+  const decoded = pending !== undefined && showing.decodedAhead(pending.src);
   const isReady = drawn?.url === url || decoded;
   // While a new address loads, the image it replaces stays on screen.
   const previous = !isReady ? drawn : undefined;
@@ -186,19 +150,19 @@ export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new address drops the wait for the old one
   useEffect(() => () => waiting.current?.(), [url]);
 
-  // While an image is awaited, whether the view is on screen: an image that arrives off screen
-  // appears without fading in (nobody would see it fade), and one on screen gets the next frame.
+  // While an image is awaited, whether the view is on screen, where the container follows it: an image
+  // that arrives off screen appears without fading in (nobody would see it fade).
   useEffect(() => {
     const box = view.current;
-    if (failed || isReady || !box) return;
-    const stopWatching = watchOnScreen(box, (seen) => {
+    if (failed || isReady || !box || !showing.watch) return;
+    const stopWatching = showing.watch(box, (seen) => {
       onScreen.current = seen;
     });
     return () => {
       stopWatching();
       onScreen.current = undefined;
     };
-  }, [failed, isReady]);
+  }, [failed, isReady, showing]);
 
   const box: CSSProperties = {
     width: width === undefined ? '100%' : `${width}px`,
@@ -247,12 +211,12 @@ export function ProductNetworkImage({ imageUrl, fit, iconSize, width, height }: 
             const image = event.currentTarget;
             const loading = previous ? null : loadingLayer.current;
             waiting.current?.();
-            // Shown in a frame of its own: a list whose pictures arrive together draws them one by one.
-            waiting.current = showInTurn(
+            // Shown when its turn comes: at once, or in a long list in a frame of its own.
+            waiting.current = showing.inTurn(
               () => {
                 waiting.current = undefined;
-                // The frame that shows the image draws it in its final state: its classes are set here, and the
-                // commit of the new state after the frame sets the same ones, so the image is painted once.
+                // The image is drawn in its final state at once: its classes are set here, and the commit of
+                // the new state that follows sets the same ones, so it is painted once.
                 image.classList.add('tarvel-shown');
                 loading?.classList.add('tarvel-faded-out');
                 if (onScreen.current !== false) fadeIn(image, loading);

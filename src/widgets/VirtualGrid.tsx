@@ -2,6 +2,8 @@ import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } fr
 import { flushSync } from 'react-dom';
 import type { GridLayout } from '../helper/gridLayout';
 import { buildInTurn } from './frameTurns';
+import { ImageShowingContext } from './imageShowing';
+import { listImageShowing } from './listImageShowing';
 import styles from './VirtualGrid.module.css';
 
 /** Rows are built this far beyond the visible part of the page, so cards are ready before they scroll in. */
@@ -236,7 +238,7 @@ export function VirtualGrid<T>({
   return (
     <>
       <div ref={box} className={styles.grid} style={{ height }}>
-        {scroller && rowViews}
+        <ImageShowingContext.Provider value={listImageShowing}>{scroller && rowViews}</ImageShowingContext.Provider>
       </div>
       {after && width > 0 && (
         <div className={styles.after} style={{ ...columns, marginTop: layout.rowGap }}>
