@@ -10,7 +10,7 @@ import { ProductSort } from '../models/ProductSort';
 import { PersonalizationService } from '../services/PersonalizationService';
 import { SmartNotificationService } from '../services/SmartNotificationService';
 import { WooCommerceService } from '../services/WooCommerceService';
-import { HomeController, type HomeState } from './HomeController';
+import { dropHomeAhead, HomeController, type HomeState, loadHomeAhead, takeHomeController } from './HomeController';
 
 const store = setupDemoStore();
 
@@ -349,5 +349,46 @@ describe('the page going away', () => {
     await load;
     expect(home.getState()).toMatchObject({ loading: true, grid: [] });
     expect(smartChecks).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first load started ahead of the page', () => {
+  beforeEach(() => {
+    vi.spyOn(PersonalizationService, 'build').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(HomeController.prototype, 'loadCategoryShelves').mockResolvedValue();
+  });
+
+  it('is taken over by the page, which does not ask again, and the countdown starts with the page', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    loadHomeAhead();
+    loadHomeAhead();
+    const home = takeHomeController();
+    controllers.push(home);
+    await vi.waitFor(async () => expect(await productRequests()).toHaveLength(4));
+    vi.advanceTimersByTime(2000);
+    expect(home.countdown.getSeconds()).toBe(COUNTDOWN_START_SECONDS);
+
+    home.start();
+    await until(home, (state) => !state.loading);
+    expect(await productRequests()).toEqual(['8 rating', '8 popularity', '8 date', '20 date']);
+    expect(await store.requests(CATEGORIES_PATH)).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(home.countdown.getSeconds()).toBe(COUNTDOWN_START_SECONDS - 1);
+    // Taken once: the next page starts afresh.
+    const next = takeHomeController();
+    expect(next).not.toBe(home);
+    next.dispose();
+  });
+
+  it('is dropped when its page will not be built, so a later page does not take stale lists', async () => {
+    loadHomeAhead();
+    dropHomeAhead();
+    const home = takeHomeController();
+    controllers.push(home);
+    expect(home.getState().loading).toBe(true);
+    home.start();
+    await until(home, (state) => !state.loading);
+    // The dropped load and the page's own each asked once.
+    expect(await store.requests(CATEGORIES_PATH)).toHaveLength(2);
   });
 });

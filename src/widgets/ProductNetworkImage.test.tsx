@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { setupBrowserDemoStore } from '../../test/browserDemoStore';
 import { fakes } from '../../test/fakePlatform';
 import { type ImageLoader, setImageLoader } from '../platform/ImageLoader';
+import { type ImageShowing, ImageShowingContext } from './imageShowing';
 import { ProductNetworkImage } from './ProductNetworkImage';
 
 const store = setupBrowserDemoStore();
@@ -128,5 +129,46 @@ describe('ProductNetworkImage', () => {
     loader.release(second);
     await expect.poll(() => images().map((img) => img.src)).toEqual([second]);
     expect((await drawnImage()).naturalWidth).toBeGreaterThan(0);
+  });
+
+  it('draws an image its container decoded ahead at once, without a loading view', async () => {
+    const url = `${store.url}${imagePath('product-102-1.svg')}`;
+    // A loader that holds the address already, as the browser's does.
+    setImageLoader({ load: async (address) => address, known: (address) => address });
+    const showing: ImageShowing = { decodedAhead: (src) => src === url, inTurn: () => () => {} };
+    await render(
+      <ImageShowingContext.Provider value={showing}>
+        <ProductNetworkImage imageUrl={url} fit="cover" iconSize={40} width={80} height={80} />
+      </ImageShowingContext.Provider>,
+    );
+    const [img] = images();
+    expect(img?.classList.contains('tarvel-shown')).toBe(true);
+    expect(document.querySelector('.tarvel-image-layer')).toBeNull();
+    expect(page.getByRole('progressbar').query()).toBeNull();
+  });
+
+  it('shows a loaded image when its container gives it its turn', async () => {
+    const url = `${store.url}${imagePath('product-103-1.svg')}`;
+    const turns: (() => void)[] = [];
+    const showing: ImageShowing = {
+      decodedAhead: () => false,
+      inTurn: (show) => {
+        turns.push(show);
+        return () => {};
+      },
+    };
+    await render(
+      <ImageShowingContext.Provider value={showing}>
+        <ProductNetworkImage imageUrl={url} fit="cover" iconSize={40} width={80} height={80} />
+      </ImageShowingContext.Provider>,
+    );
+    await expect.poll(() => turns.length).toBe(1);
+    expect(images()[0]?.classList.contains('tarvel-shown')).toBe(false);
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+
+    turns[0]?.();
+    const img = await drawnImage();
+    expect(img.naturalWidth).toBeGreaterThan(0);
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
   });
 });

@@ -118,7 +118,7 @@ export function VirtualGrid<T>({
 
   // Which rows are near, from the scroll offset alone; set only when they change.
   useLayoutEffect(() => {
-    if (!scroller || width === 0) return;
+    if (!scroller || width === 0 || viewHeight === 0) return;
     const place = () => {
       const top = scroller.scrollTop - scrollMargin;
       const [first, last] = rowsBetween(top - PREPARED_PX, top + viewHeight + PREPARED_PX, pitch, rowCount);
