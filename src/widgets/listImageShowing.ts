@@ -7,7 +7,7 @@ import { imageRequestHeaders, safeUrl } from './ProductNetworkImage';
 /** Decoded images kept ready for cards about to be built, by source; the most recent last. */
 const decoded = new Map<string, HTMLImageElement>();
 const decoding = new Set<string>();
-const DECODED_LIMIT = 24;
+const DECODED_LIMIT = 16;
 
 function decodeAhead(src: string): void {
   if (decoded.has(src) || decoding.has(src)) return;
