@@ -34,8 +34,6 @@ import {
   RecentlyViewedScreen,
 } from './LazyPages';
 
-export { dropHomeAhead, loadHomeAhead } from './HomeController';
-
 export const HOME_SEARCH_HINT = 'Search seeds, fertilizers, tools...';
 /** Where the page keeps its scroll position while it is hidden behind another tab. */
 const SCROLL_KEY = 'premium-home-scroll';

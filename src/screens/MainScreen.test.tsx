@@ -6,6 +6,7 @@ import { renderNavigator } from '../../test/navigator';
 // Each tab page is replaced by a stand-in that counts how often it was mounted.
 const counting = async (name: string) => (await import('../../test/mountCounter')).countingPage(name);
 vi.mock('./HomeScreen', async () => ({ HomeScreen: await counting('home') }));
+vi.mock('./HomeController', () => ({ loadHomeAhead: () => {}, dropHomeAhead: () => {} }));
 vi.mock('./CategoriesScreen', async () => ({ CategoriesScreen: await counting('categories') }));
 vi.mock('../kelo/screens/KeloHomeScreen', async () => ({ KeloHomeScreen: await counting('kelo') }));
 vi.mock('./CartScreen', async () => ({ CartScreen: await counting('cart') }));

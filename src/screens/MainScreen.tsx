@@ -21,13 +21,12 @@ import { ProfileScreen } from './ProfileScreen';
 import './MainScreen.css';
 import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
 
-/**
- * The home page's code is fetched after the first frame, which waits for nothing but the frame itself.
- * Its first load starts as soon as the code is in, while the page is still to be built.
- */
-const loadHome = () =>
-  import('./HomeScreen').then((m) => {
-    m.loadHomeAhead?.();
+/** The home page's code is fetched after the first frame, which waits for nothing but the frame itself. */
+const loadHome = () => import('./HomeScreen').then((m) => m.HomeScreen);
+/** Its first load starts as soon as its small data module is in, while the page's own code still loads. */
+const loadHomeData = () =>
+  import('./HomeController').then((m) => {
+    m.loadHomeAhead();
     return m;
   });
 
@@ -59,17 +58,19 @@ export function MainScreen() {
     let shown = true;
     let built = false;
     let homeSwapTimer: ReturnType<typeof setTimeout> | undefined;
-    let home: ReturnType<typeof loadHome> | undefined;
+    let data: ReturnType<typeof loadHomeData> | undefined;
     const frame = requestAnimationFrame(() => {
       // Read by the start-up benchmark.
       performance.mark('tarvel-main-first-frame');
-      home = loadHome();
+      data = loadHomeData();
+      data.catch(() => {});
+      const home = loadHome();
       home.catch(() => {});
       homeSwapTimer = setTimeout(() => {
-        home?.then((m) => {
+        home.then((page) => {
           if (!shown) return;
           built = true;
-          setHome(() => m.HomeScreen);
+          setHome(() => page);
         }, tabFailed);
       }, HOME_SWAP_DELAY_MS);
     });
@@ -79,8 +80,8 @@ export function MainScreen() {
       clearTimeout(homeSwapTimer);
       // A home page that will never be built does not keep its first load.
       if (!built)
-        home?.then(
-          (m) => m.dropHomeAhead?.(),
+        data?.then(
+          (m) => m.dropHomeAhead(),
           () => {},
         );
     };
