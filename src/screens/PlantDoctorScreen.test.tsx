@@ -438,6 +438,11 @@ describe('PlantDoctorScreen on a small phone', () => {
     const advice = page.getByText(/^متاثرہ پتوں/).element();
     expect(getComputedStyle(advice).direction).toBe('rtl');
     expectWhollyInside(advice, screenWidth);
+    const note = document.querySelector('ion-textarea') as HTMLElement;
+    const noteLabel = note.querySelector('.label-text-wrapper') as HTMLElement;
+    expect(getComputedStyle(noteLabel).direction).toBe('rtl');
+    const noteBox = note.getBoundingClientRect();
+    expect(noteLabel.getBoundingClientRect().left).toBeGreaterThan(noteBox.left + noteBox.width / 2);
     const cause = page.getByText('نئی کونپلوں پر تیلے کی کالونیاں').element();
     expect(getComputedStyle(cause).direction).toBe('rtl');
     expectWhollyInside(cause, screenWidth);

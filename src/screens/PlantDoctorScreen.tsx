@@ -344,22 +344,24 @@ export function PlantDoctorScreen() {
             </div>
           </IonCard>
 
-          <IonTextarea
-            className={styles.note}
-            label="مزید معلومات — اختیاری"
-            labelPlacement="floating"
-            fill="outline"
-            // Named directly: the outlined text area's own label does not reach the native field.
-            aria-label="مزید معلومات — اختیاری"
-            placeholder="مثلاً: ٹماٹر کے پتے دو ہفتوں سے پیلے ہیں"
-            rows={2}
-            autoGrow
-            enterkeyhint="enter"
-            dir="auto"
-            value={note}
-            disabled={analysing}
-            onIonInput={(event) => setNote(event.detail.value ?? '')}
-          />
+          {/* The field reads right to left: Ionic hands a `dir` of its own to the native field only. */}
+          <div dir="rtl">
+            <IonTextarea
+              className={styles.note}
+              label="مزید معلومات — اختیاری"
+              labelPlacement="floating"
+              fill="outline"
+              // Named directly: the outlined text area's own label does not reach the native field.
+              aria-label="مزید معلومات — اختیاری"
+              placeholder="مثلاً: ٹماٹر کے پتے دو ہفتوں سے پیلے ہیں"
+              rows={2}
+              autoGrow
+              enterkeyhint="enter"
+              value={note}
+              disabled={analysing}
+              onIonInput={(event) => setNote(event.detail.value ?? '')}
+            />
+          </div>
 
           <IonButton expand="block" className={styles.check} disabled={analysing} onClick={() => void _analyze()}>
             {analysing ? (
@@ -450,10 +452,11 @@ function ResultView({ result, speaking, creatingPlan, onVoice, onShare, onPlan }
               <h3>{title}</h3>
               <ul>
                 {list.map((item, index) => (
+                  // Each line takes its own direction, so the tick stands before an Urdu line, on the right.
                   // biome-ignore lint/suspicious/noArrayIndexKey: an item may stand twice in its list
-                  <li key={index}>
+                  <li key={index} dir="auto">
                     <IonIcon icon={checkmarkCircle} className={styles.tick} aria-hidden="true" />
-                    <UserText>{item}</UserText>
+                    <span>{item}</span>
                   </li>
                 ))}
               </ul>
@@ -489,9 +492,9 @@ function ResultView({ result, speaking, creatingPlan, onVoice, onShare, onPlan }
 
       <PlantDoctorOrganicTips diagnosis={result.diagnosis} />
 
-      <IonCard className={styles.disclaimer}>
+      <IonCard className={styles.disclaimer} dir="auto">
         <IonIcon icon={informationCircleOutline} className={styles.adviceIcon} aria-hidden="true" />
-        <UserText as="p">{result.disclaimer}</UserText>
+        <p>{result.disclaimer}</p>
       </IonCard>
     </section>
   );
