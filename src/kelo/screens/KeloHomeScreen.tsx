@@ -33,11 +33,23 @@ const openMyGarden = () => _open(() => <MyGardenScreen />);
 
 const _showComingSoon = () => void SnackBar.show('Kelo notifications and follow-up reminders are coming next.');
 
-/** An asset picture, or the icon in its place when the package lacks it. */
+/**
+ * An asset picture, or the icon in its place when the package lacks it. Lazy:
+ * the tab stays mounted while hidden, and its pictures wait until it is shown.
+ */
 function AssetPicture({ path, className, fallback }: { path: string; className?: string; fallback: ReactElement }) {
   const [missing, setMissing] = useState(false);
   if (missing) return fallback;
-  return <img className={className} src={assetUrl(path)} alt="" draggable={false} onError={() => setMissing(true)} />;
+  return (
+    <img
+      className={className}
+      src={assetUrl(path)}
+      alt=""
+      loading="lazy"
+      draggable={false}
+      onError={() => setMissing(true)}
+    />
+  );
 }
 
 function _header() {
