@@ -17,6 +17,7 @@ import { type ReactElement, useState } from 'react';
 import { assetUrl } from '../../platform/AssetBundle';
 import { GardenExpertScreen, KeloLiveScreen, MyGardenScreen, PlantDoctorScreen } from '../../screens/LazyPages';
 import { AppNavigationService } from '../../services/AppNavigationService';
+import { InlineIcon } from '../../widgets/InlineIcon';
 import { SNACK_BAR_CLEAR, SnackBar } from '../../widgets/SnackBar';
 import { KELO_AVATAR_PHOTO } from '../avatar/keloAssets';
 import styles from './KeloHomeScreen.module.css';
@@ -109,7 +110,7 @@ function _quickAction({ icon, title, subtitle, onOpen }: TileProps) {
   return (
     <button key={title} type="button" className={`${styles.quick} ion-activatable`} onClick={onOpen}>
       <span className={styles.quickIcon}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <InlineIcon icon={icon} />
       </span>
       <span className={styles.quickTitle}>{title}</span>
       <span className={styles.quickSubtitle}>{subtitle}</span>
@@ -145,7 +146,7 @@ function _serviceCard({ icon, title, subtitle, onOpen, badge }: TileProps & { ba
   return (
     <button key={title} type="button" className={`${styles.service} ion-activatable`} onClick={onOpen}>
       <span className={styles.serviceIcon}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <InlineIcon icon={icon} />
       </span>
       <span className={styles.serviceText}>
         <span className={styles.serviceHead}>
@@ -154,7 +155,7 @@ function _serviceCard({ icon, title, subtitle, onOpen, badge }: TileProps & { ba
         </span>
         <span className={styles.serviceLine}>{subtitle}</span>
       </span>
-      <IonIcon icon={chevronForward} className={styles.arrow} aria-hidden="true" />
+      <InlineIcon icon={chevronForward} className={styles.arrow} />
       <IonRippleEffect />
     </button>
   );
@@ -164,7 +165,7 @@ function _todayTip() {
   return (
     <section className={styles.tip} aria-label="Today's Garden Tip">
       <span className={styles.tipIcon}>
-        <IonIcon icon={bulbOutline} aria-hidden="true" />
+        <InlineIcon icon={bulbOutline} />
       </span>
       <div>
         <h3>Today's Garden Tip</h3>
@@ -178,7 +179,7 @@ function _freeKeloCard() {
   return (
     <section className={styles.free} aria-label="Kelo AI مفت" dir="rtl">
       <span className={styles.freeIcon}>
-        <IonIcon icon={giftOutline} aria-hidden="true" />
+        <InlineIcon icon={giftOutline} />
       </span>
       <div>
         <h3>Kelo AI مفت</h3>
