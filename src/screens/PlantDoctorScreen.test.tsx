@@ -443,6 +443,14 @@ describe('PlantDoctorScreen on a small phone', () => {
     expect(getComputedStyle(noteLabel).direction).toBe('rtl');
     const noteBox = note.getBoundingClientRect();
     expect(noteLabel.getBoundingClientRect().left).toBeGreaterThan(noteBox.left + noteBox.width / 2);
+    // The note field is two lines high, grows to four, then scrolls.
+    const typing = note.querySelector('textarea') as HTMLTextAreaElement;
+    const twoLines = typing.getBoundingClientRect().height;
+    await typeNote('1\n2\n3');
+    expect(typing.getBoundingClientRect().height).toBeCloseTo((twoLines * 3) / 2, 0);
+    await typeNote('1\n2\n3\n4\n5\n6\n7\n8');
+    expect(typing.getBoundingClientRect().height).toBeCloseTo(twoLines * 2, 0);
+    expect(typing.scrollHeight).toBeGreaterThan(typing.clientHeight);
     const cause = page.getByText('نئی کونپلوں پر تیلے کی کالونیاں').element();
     expect(getComputedStyle(cause).direction).toBe('rtl');
     expectWhollyInside(cause, screenWidth);

@@ -355,7 +355,6 @@ export function PlantDoctorScreen() {
               aria-label="مزید معلومات — اختیاری"
               placeholder="مثلاً: ٹماٹر کے پتے دو ہفتوں سے پیلے ہیں"
               rows={2}
-              autoGrow
               enterkeyhint="enter"
               value={note}
               disabled={analysing}
