@@ -52,7 +52,7 @@ async function diagnoseFromKeloTab(page: Page) {
   return doctor;
 }
 
-it('diagnoses a gallery photo from the Kelo tab and shows the diagnosis with its cards and the weather card', async () => {
+it('diagnoses a gallery photo from the Kelo tab, files its plan in the calendar and finds it in the history', async () => {
   const { page, errors, requested } = await chromium.openApp({ width: 360, height: 800 });
   const doctor = await diagnoseFromKeloTab(page);
 
@@ -65,15 +65,6 @@ it('diagnoses a gallery photo from the Kelo tab and shows the diagnosis with its
   // The store's picks for the diagnosis's search terms.
   await shows(doctor.getByRole('article', { name: 'Neem Oil Cold Pressed 250ml' }));
   await shows(doctor.getByText('مٹی اور نامیاتی غذائیت کی رہنمائی'));
-
-  expect(errors).toEqual([]);
-  expect(requested.filter((address) => !isLocal(address))).toEqual([]);
-});
-
-// Waits for the garden calendar, history and progress pages, which are still stand-ins.
-it.skip('files the plan in the garden calendar and finds the diagnosis in the history with its progress page', async () => {
-  const { page, errors, requested } = await chromium.openApp({ width: 360, height: 800 });
-  const doctor = await diagnoseFromKeloTab(page);
 
   await doctor.getByRole('button', { name: 'Save to Garden Calendar', exact: true }).click();
   const calendar = topPage(page);
