@@ -36,6 +36,7 @@ export const HomeProductsPage = lazyPage(() => import('./HomeProductsPage').then
 export const KeloLiveScreen = lazyPage(() => import('../kelo/screens/KeloLiveScreen').then((m) => m.KeloLiveScreen));
 export const LoginScreen = lazyPage(() => import('./LoginScreen').then((m) => m.LoginScreen));
 export const ModernSearchScreen = lazyPage(() => import('./ModernSearchScreen').then((m) => m.ModernSearchScreen));
+export const MyGardenScreen = lazyPage(() => import('./MyGardenScreen').then((m) => m.MyGardenScreen));
 export const MyOrdersScreen = lazyPage(() => import('./MyOrdersScreen').then((m) => m.MyOrdersScreen));
 export const MyReviewsScreen = lazyPage(() => import('./MyReviewsScreen').then((m) => m.MyReviewsScreen));
 export const NotificationSettingsScreen = lazyPage(() =>
@@ -51,6 +52,7 @@ export const PlantDoctorHistoryScreen = lazyPage(() =>
 export const PlantDoctorProductsScreen = lazyPage(() =>
   import('./PlantDoctorProductsScreen').then((m) => m.PlantDoctorProductsScreen),
 );
+export const PlantDoctorScreen = lazyPage(() => import('./PlantDoctorScreen').then((m) => m.PlantDoctorScreen));
 export const PlantProgressScreen = lazyPage(() => import('./PlantProgressScreen').then((m) => m.PlantProgressScreen));
 export const ProductDetailsScreen = lazyPage(() =>
   import('./ProductDetailsScreen').then((m) => m.ProductDetailsScreen),
