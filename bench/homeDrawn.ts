@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { startBenchApp } from './benchApp';
 
 /**
@@ -5,7 +6,8 @@ import { startBenchApp } from './benchApp';
  * CPU slowdown against the demo store, median of RUNS runs. Fully drawn: every
  * list and shelf of the page is in (departments and personal shelves too) and
  * every picture on the first screen is decoded. Fails when the median is over
- * the target.
+ * the target. BENCH_TRACE=<file> keeps the Chromium trace of the last run,
+ * with JavaScript samples, for a closer look.
  */
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const TARGET_MS = 1500;
@@ -37,6 +39,14 @@ const watchHome = `(() => {
   );
 })()`;
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+];
+
 const drawn: number[] = [];
 const swapped: number[] = [];
 for (let run = 0; run < RUNS; run++) {
@@ -46,6 +56,8 @@ for (let run = 0; run < RUNS; run++) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(watchHome);
+  const tracing = process.env.BENCH_TRACE !== undefined && run === RUNS - 1;
+  if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(app.url);
   const result = await page.waitForFunction(() => (window as { __homeDrawn?: unknown }).__homeDrawn, undefined, {
     polling: 250,
@@ -53,6 +65,10 @@ for (let run = 0; run < RUNS; run++) {
   });
   const { at, pictures } = (await result.jsonValue()) as { at: number; pictures: number };
   if (pictures === 0) throw new Error('The first screen of the home page showed no pictures.');
+  if (tracing) {
+    writeFileSync(process.env.BENCH_TRACE as string, await browser.stopTracing());
+    console.log(`Traced run: fully drawn at ${at.toFixed(0)} ms`);
+  }
   drawn.push(at);
   swapped.push(
     (await page.evaluate(() => performance.getEntriesByName('tarvel-main-first-frame')[0]?.startTime ?? 0)) as number,

@@ -263,7 +263,7 @@ describe('CartScreen', () => {
 
     const selectTab = vi.fn();
     await renderNavigator(() => (
-      <MainTabContext.Provider value={{ selectTab }}>
+      <MainTabContext.Provider value={{ selectTab, homeDrawn: () => {} }}>
         <CartScreen />
       </MainTabContext.Provider>
     ));

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { flash, optionsOutline, searchOutline, sparkles } from 'ionicons/icons';
-import { memo, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { flashTimeText, greeting, orderedMainCategories, QUICK_CATEGORIES } from '../helper/homeCatalogue';
 import type { ProductCategory } from '../models/ProductCategory';
 import type { ProductModel } from '../models/ProductModel';
@@ -26,6 +26,7 @@ import { useContentScroller } from '../widgets/useContentScroller';
 import { useRememberedScroll } from '../widgets/useRememberedScroll';
 import { type FlashCountdown, type HomeController, type HomeState, takeHomeController } from './HomeController';
 import styles from './HomeScreen.module.css';
+import { MainTabContext } from './MainTabContext';
 import {
   CategoryProductsScreen,
   HomeProductsPage,
@@ -75,6 +76,13 @@ export function HomeScreen() {
     home.start();
     return () => home.dispose();
   }, [home]);
+
+  // The other tabs wait for the storefront, so its first load has the phone to itself.
+  const tabs = useContext(MainTabContext);
+  const settled = isFullyLoaded(state) || state.error !== undefined;
+  useEffect(() => {
+    if (settled) tabs?.homeDrawn();
+  }, [settled, tabs]);
 
   return (
     <>

@@ -5,22 +5,45 @@ import { renderNavigator } from '../../test/navigator';
 
 // Each tab page is replaced by a stand-in that counts how often it was mounted.
 const counting = async (name: string) => (await import('../../test/mountCounter')).countingPage(name);
-vi.mock('./HomeScreen', async () => ({ HomeScreen: await counting('home') }));
+/** Whether the stand-in home page reports itself drawn as it mounts. */
+const home = vi.hoisted(() => ({ reportsDrawn: true }));
+vi.mock('./HomeScreen', async () => {
+  const { useContext, useEffect } = await import('react');
+  const { MainTabContext } = await import('./MainTabContext');
+  const Counting = await counting('home');
+  return {
+    HomeScreen() {
+      const tabs = useContext(MainTabContext);
+      useEffect(() => {
+        if (home.reportsDrawn) tabs?.homeDrawn();
+      }, [tabs]);
+      return <Counting />;
+    },
+  };
+});
 vi.mock('./HomeController', () => ({ loadHomeAhead: () => {}, dropHomeAhead: () => {} }));
 vi.mock('./CategoriesScreen', async () => ({ CategoriesScreen: await counting('categories') }));
 vi.mock('../kelo/screens/KeloHomeScreen', async () => ({ KeloHomeScreen: await counting('kelo') }));
 vi.mock('./CartScreen', async () => ({ CartScreen: await counting('cart') }));
 vi.mock('./ProfileScreen', async () => ({ ProfileScreen: await counting('profile') }));
 
-const { MainScreen } = await import('./MainScreen');
+const { MainScreen, TAB_PAGES_AT_LATEST_MS } = await import('./MainScreen');
+/** The placeholder home page gives way 80 ms after the first frame. */
+const HOME_SWAP_WAIT_MS = 80;
 
 const tabButton = (label: string) => page.getByRole('tab', { name: label });
 
+/** The main screen, once the home page is drawn and the other tab pages are built after it. */
 async function showMainScreen() {
-  return renderNavigator(() => <MainScreen />);
+  const screen = await renderNavigator(() => <MainScreen />);
+  await expect.element(page.getByTestId('profile-page')).toBeInTheDocument();
+  return screen;
 }
 
-beforeEach(() => mounts.clear());
+beforeEach(() => {
+  mounts.clear();
+  home.reportsDrawn = true;
+});
 afterEach(() => vi.useRealTimers());
 
 describe('MainScreen', () => {
@@ -30,10 +53,10 @@ describe('MainScreen', () => {
     expect([...tabs].map((tab) => tab.textContent)).toEqual(['Home', 'Categories', 'Kelo', 'Cart', 'Profile']);
   });
 
-  it('mounts every tab page at start and keeps hidden pages alive while switching', async () => {
-    await showMainScreen();
+  it('builds the other tab pages once the home page is drawn and keeps hidden pages alive while switching', async () => {
+    await renderNavigator(() => <MainScreen />);
     await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
-    expect(Object.fromEntries(mounts)).toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
+    await expect.poll(() => Object.fromEntries(mounts)).toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
     await expect.element(page.getByTestId('profile-page')).not.toBeVisible();
 
     await tabButton('Profile').click();
@@ -45,6 +68,30 @@ describe('MainScreen', () => {
     expect(mounts.get('profile')).toBe(1);
     expect(mounts.get('categories')).toBe(1);
     expect(mounts.get('home')).toBe(1);
+  });
+
+  it('builds the other tab pages at once when one is chosen before the home page is drawn', async () => {
+    home.reportsDrawn = false;
+    await renderNavigator(() => <MainScreen />);
+    await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
+    expect(mounts.get('categories')).toBeUndefined();
+
+    await tabButton('Categories').click();
+    await expect.element(page.getByTestId('categories-page')).toBeVisible();
+    await expect.poll(() => Object.fromEntries(mounts)).toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
+  });
+
+  it('builds the other tab pages in the end when the home page never reports itself drawn', async () => {
+    home.reportsDrawn = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await renderNavigator(() => <MainScreen />);
+    vi.advanceTimersByTime(HOME_SWAP_WAIT_MS);
+    await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
+    vi.advanceTimersByTime(TAB_PAGES_AT_LATEST_MS - HOME_SWAP_WAIT_MS - 1);
+    expect(mounts.get('profile')).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await expect.element(page.getByTestId('profile-page')).toBeInTheDocument();
   });
 
   it('gives a freshly keyed cart page on every choice of the Cart tab, also when it is shown', async () => {
@@ -142,7 +189,7 @@ describe('the bottom bar', () => {
 describe('the placeholder home page', () => {
   it('shows the brand, the tagline and the preparing text until the home page replaces it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await showMainScreen();
+    await renderNavigator(() => <MainScreen />);
     await expect.element(page.getByText('Preparing your garden store...')).toBeVisible();
     await expect.element(page.getByText('Grow happiness at home')).toBeVisible();
     await expect.element(page.getByText('Tarvel', { exact: true })).toBeVisible();
@@ -159,7 +206,7 @@ describe('the placeholder home page', () => {
 
   it('never builds the home page when the main screen leaves before the swap', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const screen = await showMainScreen();
+    const screen = await renderNavigator(() => <MainScreen />);
     await expect.element(page.getByText('Preparing your garden store...')).toBeVisible();
     await screen.unmount();
     vi.advanceTimersByTime(500);

@@ -1,5 +1,20 @@
 import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonSpinner, IonToolbar } from '@ionic/react';
 import {
+  type ComponentType,
+  type ReactElement,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { debugLog } from '../platform/DebugLog';
+import { HOME_TAB, MainTabContext, type MainTabs } from './MainTabContext';
+import './MainScreen.css';
+import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
+import {
   cart,
   cartOutline,
   grid,
@@ -10,16 +25,7 @@ import {
   leafOutline,
   person,
   personOutline,
-} from 'ionicons/icons';
-import { type ComponentType, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
-import { KeloHomeScreen } from '../kelo/screens/KeloHomeScreen';
-import { debugLog } from '../platform/DebugLog';
-import { CartScreen } from './CartScreen';
-import { CategoriesScreen } from './CategoriesScreen';
-import { MainTabContext, type MainTabs } from './MainTabContext';
-import { ProfileScreen } from './ProfileScreen';
-import './MainScreen.css';
-import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
+} from '../widgets/tabIcons';
 
 /** The home page's code is fetched after the first frame, which waits for nothing but the frame itself. */
 const loadHome = () => import('./HomeScreen').then((m) => m.HomeScreen);
@@ -29,6 +35,30 @@ const loadHomeData = () =>
     m.loadHomeAhead();
     return m;
   });
+
+interface TabPages {
+  Categories: ComponentType;
+  Kelo: ComponentType;
+  Cart: ComponentType;
+  Profile: ComponentType;
+}
+
+/** The other four tab pages: fetched and built once the home page is drawn, or at once when one is chosen. */
+const loadTabPages = (): Promise<TabPages> =>
+  Promise.all([
+    import('./CategoriesScreen'),
+    import('../kelo/screens/KeloHomeScreen'),
+    import('./CartScreen'),
+    import('./ProfileScreen'),
+  ]).then(([categories, kelo, cart, profile]) => ({
+    Categories: categories.CategoriesScreen,
+    Kelo: kelo.KeloHomeScreen,
+    Cart: cart.CartScreen,
+    Profile: profile.ProfileScreen,
+  }));
+
+/** A home page that never reports itself drawn (a stalled store) holds the other tabs back no longer than this. */
+export const TAB_PAGES_AT_LATEST_MS = 5000;
 
 const CART_TAB = 3;
 
@@ -53,6 +83,27 @@ export function MainScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [cartKeyCounter, setCartKeyCounter] = useState(0);
   const [Home, setHome] = useState<ComponentType>();
+  const [tabPages, setTabPages] = useState<TabPages>();
+  const tabPagesAsked = useRef(false);
+  const shownRef = useRef(true);
+
+  /** Fetches and builds the other tab pages, once. Built in a transition, so a tap or a frame can come between. */
+  const buildTabPages = useCallback(() => {
+    if (tabPagesAsked.current) return;
+    tabPagesAsked.current = true;
+    loadTabPages().then((pages) => {
+      if (shownRef.current) startTransition(() => setTabPages(pages));
+    }, tabFailed);
+  }, []);
+
+  useEffect(() => {
+    shownRef.current = true;
+    const latest = setTimeout(buildTabPages, TAB_PAGES_AT_LATEST_MS);
+    return () => {
+      shownRef.current = false;
+      clearTimeout(latest);
+    };
+  }, [buildTabPages]);
 
   useEffect(() => {
     let shown = true;
@@ -87,19 +138,26 @@ export function MainScreen() {
     };
   }, []);
 
-  const _selectTab = useCallback((index: number) => {
-    if (index === CART_TAB) setCartKeyCounter((n) => n + 1);
-    setSelectedIndex(index);
-  }, []);
-  // Lets a tab page move to another tab (the empty cart's "Continue Shopping").
-  const tabs = useMemo<MainTabs>(() => ({ selectTab: _selectTab }), [_selectTab]);
+  const _selectTab = useCallback(
+    (index: number) => {
+      if (index !== HOME_TAB) buildTabPages();
+      if (index === CART_TAB) setCartKeyCounter((n) => n + 1);
+      setSelectedIndex(index);
+    },
+    [buildTabPages],
+  );
+  // Lets a tab page move to another tab (the empty cart's "Continue Shopping"); the home page says when it is drawn.
+  const tabs = useMemo<MainTabs>(
+    () => ({ selectTab: _selectTab, homeDrawn: () => whenIdle(buildTabPages) }),
+    [_selectTab, buildTabPages],
+  );
 
   const _pages: ReactElement[] = [
     Home ? <Home key="home" /> : <FastHomeShell key="shell" />,
-    <CategoriesScreen key="categories" />,
-    <KeloHomeScreen key="kelo" />,
-    <CartScreen key={`cart-${cartKeyCounter}`} />,
-    <ProfileScreen key="profile" />,
+    tabPages ? <tabPages.Categories key="categories" /> : <TabPageWaiting key="categories-waiting" />,
+    tabPages ? <tabPages.Kelo key="kelo" /> : <TabPageWaiting key="kelo-waiting" />,
+    tabPages ? <tabPages.Cart key={`cart-${cartKeyCounter}`} /> : <TabPageWaiting key="cart-waiting" />,
+    tabPages ? <tabPages.Profile key="profile" /> : <TabPageWaiting key="profile-waiting" />,
   ];
 
   return (
@@ -119,6 +177,21 @@ export function MainScreen() {
       </div>
       <BottomBar selectedIndex={selectedIndex} onSelect={_selectTab} />
     </>
+  );
+}
+
+/** Runs `work` when the main thread is next idle: the home page's pictures and frames come first. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
+/** What a tab shows in the moment before its page is in. */
+function TabPageWaiting() {
+  return (
+    <div className="tarvel-tab-waiting">
+      <LoadingSpinner />
+    </div>
   );
 }
 
