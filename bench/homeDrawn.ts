@@ -7,7 +7,8 @@ import { startBenchApp } from './benchApp';
  * list and shelf of the page is in (departments and personal shelves too) and
  * every picture on the first screen is decoded. Fails when the median is over
  * the target. BENCH_TRACE=<file> keeps the Chromium trace of the last run,
- * with JavaScript samples, for a closer look.
+ * with JavaScript samples, for a closer look (BENCH_UNMINIFIED=1 keeps function
+ * names readable).
  */
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const TARGET_MS = 1500;

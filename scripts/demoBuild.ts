@@ -15,10 +15,23 @@ export function demoStoreBuildEnv(port: number): NodeJS.ProcessEnv {
 
 /** A production build into `outDir` for a demo store on `port`; false when the build failed. */
 export function buildForDemoStore(port: number, outDir: string): boolean {
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    // A test runner sets NODE_ENV=test, which would build React's development copy.
-    env: { ...demoStoreBuildEnv(port), NODE_ENV: 'production' },
-  });
+  const built = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      ...(process.env.BENCH_UNMINIFIED ? ['--minify', 'false'] : []),
+    ],
+    {
+      stdio: 'inherit',
+      // A test runner sets NODE_ENV=test, which would build React's development copy.
+      env: { ...demoStoreBuildEnv(port), NODE_ENV: 'production' },
+    },
+  );
   return built.status === 0;
 }

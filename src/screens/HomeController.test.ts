@@ -11,6 +11,7 @@ import { PersonalizationService } from '../services/PersonalizationService';
 import { SmartNotificationService } from '../services/SmartNotificationService';
 import { WooCommerceService } from '../services/WooCommerceService';
 import { dropHomeAhead, HomeController, type HomeState, loadHomeAhead, takeHomeController } from './HomeController';
+import { startHomeReadsAhead, takeHomeReadsAhead } from './homeReads';
 
 const store = setupDemoStore();
 
@@ -378,6 +379,30 @@ describe('the first load started ahead of the page', () => {
     const next = takeHomeController();
     expect(next).not.toBe(home);
     next.dispose();
+  });
+
+  it('takes the reads started before its code was in, once, and a failure among them fails the load', async () => {
+    startHomeReadsAhead();
+    startHomeReadsAhead();
+    await vi.waitFor(async () => expect(await productRequests()).toHaveLength(4));
+    const first = homeController();
+    await first.loadHome();
+    expect(ids(first.getState().grid)).toHaveLength(20);
+    expect(await productRequests()).toHaveLength(4);
+    expect(await store.requests(CATEGORIES_PATH)).toHaveLength(1);
+
+    await store.addFault({ path: CATEGORIES_PATH, status: 500, times: 1 });
+    startHomeReadsAhead();
+    await vi.waitFor(async () => expect(await store.requests(CATEGORIES_PATH)).toHaveLength(2));
+    const second = homeController();
+    await second.loadHome();
+    expect(second.getState()).toMatchObject({ loading: false, grid: [] });
+    expect(second.getState().error).toBeDefined();
+    // Taken once: a load after it asks afresh.
+    expect(takeHomeReadsAhead()).toBeUndefined();
+    await second.loadHome();
+    expect(second.getState().error).toBeUndefined();
+    expect(await store.requests(CATEGORIES_PATH)).toHaveLength(3);
   });
 
   it('is dropped when its page will not be built, so a later page does not take stale lists', async () => {

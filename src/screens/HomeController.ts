@@ -11,12 +11,11 @@ import type { ProductCategory } from '../models/ProductCategory';
 import type { ProductModel } from '../models/ProductModel';
 import { ProductSort } from '../models/ProductSort';
 import { PersonalizationService } from '../services/PersonalizationService';
-import { RecentlyViewedService } from '../services/RecentlyViewedService';
 import { SmartNotificationService } from '../services/SmartNotificationService';
 import { WooCommerceService } from '../services/WooCommerceService';
+import { startHomeReads, takeHomeReadsAhead } from './homeReads';
 
-export const SHELF_SIZE = 8;
-export const GRID_SIZE = 20;
+export { GRID_SIZE, SHELF_SIZE } from './homeReads';
 export const SEARCH_SIZE = 30;
 export const DEPARTMENT_SHELF_SIZE = 6;
 const DEPARTMENT_BATCH = 3;
@@ -171,21 +170,11 @@ export class HomeController {
   async loadHome(): Promise<void> {
     this.loadStarted = true;
     this.update({ loading: true, error: undefined, query: '', searchFieldText: '' });
-    const categoriesRead = WooCommerceService.getProductCategories();
-    const recentRead = RecentlyViewedService.getProducts();
-    const pagesRead = Promise.all([
-      WooCommerceService.getProductPage(1, SHELF_SIZE, { sort: ProductSort.rating }),
-      WooCommerceService.getProductPage(1, SHELF_SIZE, { sort: ProductSort.bestSelling }),
-      WooCommerceService.getProductPage(1, SHELF_SIZE, { sort: ProductSort.newest }),
-      WooCommerceService.getProductPage(1, GRID_SIZE, { sort: ProductSort.newest }),
-    ]);
-    // Awaited in turn below; one failing while an earlier one is awaited must not go unheard.
-    categoriesRead.catch(() => {});
-    recentRead.catch(() => {});
+    const reads = takeHomeReadsAhead() ?? startHomeReads();
     try {
-      const [topRated, bestSelling, newArrivals, grid] = await pagesRead;
-      const categories = await categoriesRead;
-      const recent = await recentRead;
+      const [topRated, bestSelling, newArrivals, grid] = await reads.pages;
+      const categories = await reads.categories;
+      const recent = await reads.recent;
       if (!this.shown) return;
       this.update({
         topRated: topRated.products,

@@ -26,7 +26,6 @@ import { useContentScroller } from '../widgets/useContentScroller';
 import { useRememberedScroll } from '../widgets/useRememberedScroll';
 import { type FlashCountdown, type HomeController, type HomeState, takeHomeController } from './HomeController';
 import styles from './HomeScreen.module.css';
-import { MainTabContext } from './MainTabContext';
 import {
   CategoryProductsScreen,
   HomeProductsPage,
@@ -34,6 +33,7 @@ import {
   ModernSearchScreen,
   RecentlyViewedScreen,
 } from './LazyPages';
+import { MainTabContext } from './MainTabContext';
 
 export const HOME_SEARCH_HINT = 'Search seeds, fertilizers, tools...';
 /** Where the page keeps its scroll position while it is hidden behind another tab. */

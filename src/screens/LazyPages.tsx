@@ -22,6 +22,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 export const AccountSecurityScreen = lazyPage(() =>
   import('./AccountSecurityScreen').then((m) => m.AccountSecurityScreen),
 );
+export const CartScreen = lazyPage(() => import('./CartScreen').then((m) => m.CartScreen));
 export const CategoryProductsScreen = lazyPage(() =>
   import('./CategoryProductsScreen').then((m) => m.CategoryProductsScreen),
 );

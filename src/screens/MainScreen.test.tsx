@@ -22,6 +22,7 @@ vi.mock('./HomeScreen', async () => {
   };
 });
 vi.mock('./HomeController', () => ({ loadHomeAhead: () => {}, dropHomeAhead: () => {} }));
+vi.mock('./homeReads', () => ({ startHomeReadsAhead: () => {}, takeHomeReadsAhead: () => undefined }));
 vi.mock('./CategoriesScreen', async () => ({ CategoriesScreen: await counting('categories') }));
 vi.mock('../kelo/screens/KeloHomeScreen', async () => ({ KeloHomeScreen: await counting('kelo') }));
 vi.mock('./CartScreen', async () => ({ CartScreen: await counting('cart') }));
@@ -56,7 +57,9 @@ describe('MainScreen', () => {
   it('builds the other tab pages once the home page is drawn and keeps hidden pages alive while switching', async () => {
     await renderNavigator(() => <MainScreen />);
     await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
-    await expect.poll(() => Object.fromEntries(mounts)).toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
+    await expect
+      .poll(() => Object.fromEntries(mounts))
+      .toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
     await expect.element(page.getByTestId('profile-page')).not.toBeVisible();
 
     await tabButton('Profile').click();
@@ -78,7 +81,9 @@ describe('MainScreen', () => {
 
     await tabButton('Categories').click();
     await expect.element(page.getByTestId('categories-page')).toBeVisible();
-    await expect.poll(() => Object.fromEntries(mounts)).toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
+    await expect
+      .poll(() => Object.fromEntries(mounts))
+      .toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
   });
 
   it('builds the other tab pages in the end when the home page never reports itself drawn', async () => {

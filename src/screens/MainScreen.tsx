@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { debugLog } from '../platform/DebugLog';
+import { startHomeReadsAhead, takeHomeReadsAhead } from './homeReads';
 import { HOME_TAB, MainTabContext, type MainTabs } from './MainTabContext';
 import './MainScreen.css';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
@@ -29,7 +30,7 @@ import {
 
 /** The home page's code is fetched after the first frame, which waits for nothing but the frame itself. */
 const loadHome = () => import('./HomeScreen').then((m) => m.HomeScreen);
-/** Its first load starts as soon as its small data module is in, while the page's own code still loads. */
+/** The page's state takes over the first reads, started in the first frame while the page's code still loads. */
 const loadHomeData = () =>
   import('./HomeController').then((m) => {
     m.loadHomeAhead();
@@ -113,6 +114,7 @@ export function MainScreen() {
     const frame = requestAnimationFrame(() => {
       // Read by the start-up benchmark.
       performance.mark('tarvel-main-first-frame');
+      startHomeReadsAhead();
       data = loadHomeData();
       data.catch(() => {});
       const home = loadHome();
@@ -130,11 +132,13 @@ export function MainScreen() {
       cancelAnimationFrame(frame);
       clearTimeout(homeSwapTimer);
       // A home page that will never be built does not keep its first load.
-      if (!built)
+      if (!built) {
+        takeHomeReadsAhead();
         data?.then(
           (m) => m.dropHomeAhead(),
           () => {},
         );
+      }
     };
   }, []);
 

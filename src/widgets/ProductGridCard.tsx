@@ -21,18 +21,15 @@ import {
 } from '../helper/productPricing';
 import type { ProductModel } from '../models/ProductModel';
 import { debugLog } from '../platform/DebugLog';
-import { CartScreen } from '../screens/CartScreen';
-import { CheckoutScreen, ProductDetailsScreen } from '../screens/LazyPages';
+import { CartScreen, CheckoutScreen, ProductDetailsScreen } from '../screens/LazyPages';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { FavouriteService } from '../services/FavouriteService';
 import { CartStore } from '../store/CartStore';
 import { useCart } from '../store/useCartStore';
 import { deliveryVanOutline } from './deliveryVanIcon';
 import { addIconRules } from './iconImage';
-import { notifyMeDialog } from './NotifyMeDialog';
 import styles from './ProductGridCard.module.css';
 import { ProductNetworkImage } from './ProductNetworkImage';
-import { quickViewSheet } from './QuickViewSheet';
 import { SnackBar } from './SnackBar';
 import { UserText } from './UserText';
 import { useBusyGuard } from './useBusyGuard';
@@ -155,6 +152,8 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
 
   const showNotifyDialog = () =>
     notify.run('dialog', async () => {
+      // The dialogs' code comes with the first tap: a card on a shelf does not carry it.
+      const { notifyMeDialog } = await import('./NotifyMeDialog');
       const text = await notifyMeDialog(product);
       if (mounted() && text) showMessage(text);
     });
@@ -182,6 +181,7 @@ function ProductGridCardView({ product, onFavouriteChanged }: ProductGridCardPro
   };
 
   const showQuickView = async () => {
+    const { quickViewSheet } = await import('./QuickViewSheet');
     const choice = await quickViewSheet(product);
     if (!mounted()) return;
     if (choice === 'add') addToCart();
