@@ -1,0 +1,321 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { add, ellipsisVertical, homeOutline, leaf, leafOutline, timeOutline, trendingUpOutline } from 'ionicons/icons';
+import { type MouseEvent, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { compareTimeText } from '../helper/storedJsonArray';
+import type { MyGardenPlant } from '../models/MyGardenPlant';
+import type { MyGardenReminder } from '../models/MyGardenReminder';
+import { MyGardenProgressService } from '../services/MyGardenProgressService';
+import { MyGardenReminderService } from '../services/MyGardenReminderService';
+import { MyGardenService } from '../services/MyGardenService';
+import { confirmDialog } from '../widgets/ConfirmDialog';
+import { InlineIcon } from '../widgets/InlineIcon';
+import { popupMenu } from '../widgets/PopupMenu';
+import { PullToRefresh } from '../widgets/PullToRefresh';
+import { SnackBar } from '../widgets/SnackBar';
+import { TitleBar } from '../widgets/TitleBar';
+import { UserText } from '../widgets/UserText';
+import { useMounted } from '../widgets/useMounted';
+import { withoutExceptionPrefix } from '../widgets/withoutExceptionPrefix';
+import { showCareSheet, showReminderForm } from './MyGardenCareSheet';
+import { GardenChip, GardenPhoto } from './MyGardenParts';
+import { showPlantForm } from './MyGardenPlantForm';
+import styles from './MyGardenScreen.module.css';
+import { showTimeline } from './MyGardenTimeline';
+import { careIcon, daysSince, HARVEST_READY, shortDue } from './MyGardenView';
+
+interface GardenState {
+  /** Set until the first load has finished, never again. */
+  loading: boolean;
+  plants: readonly MyGardenPlant[];
+  reminders: readonly MyGardenReminder[];
+}
+
+const showFailure = (error: unknown) => void SnackBar.show(withoutExceptionPrefix(error), { tone: 'error' });
+
+/** Each plant's open reminders, soonest due first (compared as text), from one pass over the list. */
+function activeByPlant(reminders: readonly MyGardenReminder[]): Map<string, MyGardenReminder[]> {
+  const byPlant = new Map<string, MyGardenReminder[]>();
+  for (const reminder of reminders) {
+    if (reminder.completed) continue;
+    const list = byPlant.get(reminder.plant_id);
+    if (list) list.push(reminder);
+    else byPlant.set(reminder.plant_id, [reminder]);
+  }
+  // The store already gives them in this order; sorting again keeps it so whatever the source.
+  for (const list of byPlant.values()) list.sort((a, b) => compareTimeText(a.due_at, b.due_at));
+  return byPlant;
+}
+
+interface PlantCardActions {
+  edit(plant: MyGardenPlant): void;
+  remove(plant: MyGardenPlant): void;
+  care(plant: MyGardenPlant): void;
+  timeline(plant: MyGardenPlant): void;
+}
+
+const PlantCard = memo(function PlantCard({
+  plant,
+  active,
+  now,
+  actions,
+}: {
+  plant: MyGardenPlant;
+  active: readonly MyGardenReminder[];
+  now: Date;
+  actions: PlantCardActions;
+}) {
+  const [next] = active;
+  const age = daysSince(plant.sowing_date, now);
+  const openMenu = async (event: MouseEvent<HTMLButtonElement>) => {
+    event.stopPropagation();
+    const picked = await popupMenu(event.currentTarget, `${plant.name} options`, [
+      { value: 'edit', label: 'Edit' },
+      { value: 'delete', label: 'Delete', destructive: true },
+    ]);
+    if (picked === 'edit') actions.edit(plant);
+    if (picked === 'delete') actions.remove(plant);
+  };
+  const stop = (run: () => void) => (event: MouseEvent) => {
+    event.stopPropagation();
+    run();
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own buttons and its menu's "Edit" are the keyboard's way in
+    <article className={styles.card} aria-label={plant.name} onClick={() => actions.edit(plant)}>
+      <div className={styles.cardTop}>
+        <span className={styles.cardPhoto}>
+          <GardenPhoto
+            key={plant.photo_path}
+            path={plant.photo_path}
+            fallback={
+              <span className={styles.plantFallback}>
+                <InlineIcon icon={leafOutline} />
+              </span>
+            }
+          />
+        </span>
+        <div className={styles.cardInfo}>
+          <div className={styles.nameRow}>
+            <UserText as="h3" className={styles.name}>
+              {plant.name}
+            </UserText>
+            <button
+              type="button"
+              className={styles.menuButton}
+              aria-label="Plant options"
+              onClick={(event) => void openMenu(event)}
+            >
+              <InlineIcon icon={ellipsisVertical} />
+            </button>
+          </div>
+          {plant.variety !== '' && (
+            <UserText as="p" className={styles.variety}>
+              {plant.variety}
+            </UserText>
+          )}
+          <div className={styles.chips}>
+            <GardenChip icon={trendingUpOutline} text={plant.growth_stage} />
+            <GardenChip icon={homeOutline} text={plant.growing_place} />
+            {age !== undefined && <GardenChip icon={timeOutline} text={`${age} days`} />}
+          </div>
+          {plant.notes !== '' && (
+            <UserText as="p" className={styles.notes}>
+              {plant.notes}
+            </UserText>
+          )}
+        </div>
+      </div>
+      {next && (
+        <p className={styles.nextStrip}>
+          <InlineIcon icon={careIcon(next.type)} />
+          <span className={styles.nextText}>
+            Next: <span dir="auto">{next.type}</span> • {shortDue(next, now)}
+          </span>
+        </p>
+      )}
+      <div className={styles.cardButtons}>
+        <button type="button" className={styles.outlinedButton} onClick={stop(() => actions.timeline(plant))}>
+          Timeline
+        </button>
+        <button type="button" className={styles.outlinedButton} onClick={stop(() => actions.care(plant))}>
+          {active.length > 0 ? `Care (${active.length})` : 'Care'}
+        </button>
+      </div>
+    </article>
+  );
+});
+
+const NO_REMINDERS: readonly MyGardenReminder[] = [];
+
+/**
+ * The customer's own garden: a card per plant with its stage, place, age and
+ * next reminder, and the sheets that add and edit plants, their care
+ * reminders and their growth timeline. Everything stays on the device.
+ */
+export function MyGardenScreen() {
+  const mounted = useMounted();
+  const [state, setState] = useState<GardenState>({ loading: true, plants: [], reminders: [] });
+
+  const loadPlants = useCallback(async () => {
+    try {
+      const plants = await MyGardenService.loadPlants();
+      const reminders = await MyGardenReminderService.loadAll();
+      if (mounted()) setState({ loading: false, plants, reminders });
+    } catch (error) {
+      // The lists on screen stay; a first load that failed shows an empty garden instead of a spinner.
+      if (!mounted()) return;
+      setState((old) => ({ ...old, loading: false }));
+      showFailure(error);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void loadPlants();
+  }, [loadPlants]);
+
+  const active = useMemo(() => activeByPlant(state.reminders), [state.reminders]);
+  // One clock reading per drawing, so every card counts its days from the same moment.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new reading for each new list
+  const now = useMemo(() => new Date(), [state]);
+
+  const openPlantForm = async (plant?: MyGardenPlant) => {
+    if (await showPlantForm(plant)) await loadPlants();
+  };
+
+  const openReminderForm = async (plant: MyGardenPlant, reminder?: MyGardenReminder) => {
+    if (await showReminderForm(plant, reminder)) await loadPlants();
+  };
+
+  const openPlantCare = async (plant: MyGardenPlant) => {
+    const action = await showCareSheet(plant, state.reminders);
+    if (!action || !mounted()) return;
+    switch (action.kind) {
+      case 'add':
+        return openReminderForm(plant);
+      case 'edit':
+        return openReminderForm(plant, action.reminder);
+      case 'done':
+        return runThenReload(() => MyGardenReminderService.markDone(action.reminder));
+      case 'snooze':
+        return runThenReload(() => MyGardenReminderService.snooze(action.reminder));
+      case 'delete':
+        return runThenReload(() => MyGardenReminderService.delete(action.reminder));
+    }
+  };
+
+  const runThenReload = async (work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (error) {
+      showFailure(error);
+    }
+    await loadPlants();
+  };
+
+  const openTimeline = async (plant: MyGardenPlant) => {
+    try {
+      const updates = await MyGardenProgressService.loadForPlant(plant.id);
+      if (mounted()) await showTimeline(plant, updates);
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+
+  const deletePlant = async (plant: MyGardenPlant) => {
+    const confirmed = await confirmDialog({
+      title: 'Delete Plant?',
+      message: `${plant.name} will be removed from My Garden.`,
+      cancelText: 'Cancel',
+      confirmText: 'Delete',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    await runThenReload(async () => {
+      await MyGardenService.deletePlant(plant.id);
+      await MyGardenReminderService.deleteForPlant(plant.id);
+      await MyGardenProgressService.deleteForPlant(plant.id);
+    });
+  };
+
+  const openPlantFormRef = useLatest(openPlantForm);
+  const deletePlantRef = useLatest(deletePlant);
+  const openPlantCareRef = useLatest(openPlantCare);
+  const openTimelineRef = useLatest(openTimeline);
+  // Made once, so the memoised cards do not redraw for new closures; each calls the latest handler.
+  const [actions] = useState<PlantCardActions>(() => ({
+    edit: (plant) => void openPlantFormRef.current(plant),
+    remove: (plant) => void deletePlantRef.current(plant),
+    care: (plant) => void openPlantCareRef.current(plant),
+    timeline: (plant) => void openTimelineRef.current(plant),
+  }));
+
+  const growing = state.plants.filter((plant) => plant.growth_stage !== HARVEST_READY).length;
+  const activeCount = state.reminders.filter((reminder) => !reminder.completed).length;
+
+  return (
+    <>
+      <TitleBar title="My Garden" back className={styles.bar} />
+      <IonContent className={styles.content}>
+        {state.loading ? (
+          <div className={styles.loading}>
+            <IonSpinner aria-label="Loading My Garden" />
+          </div>
+        ) : (
+          <>
+            <PullToRefresh onRefresh={loadPlants} />
+            {state.plants.length === 0 ? (
+              <div className={styles.empty}>
+                <span className={styles.emptyIcon}>
+                  <InlineIcon icon={leaf} />
+                </span>
+                <h2 className={styles.emptyTitle}>Start Your Digital Garden</h2>
+                <p className={styles.emptyText}>
+                  Add your first plant, save its sowing date and track every growth stage.
+                </p>
+                <button type="button" className={styles.filledButton} onClick={() => void openPlantForm()}>
+                  Add First Plant
+                </button>
+              </div>
+            ) : (
+              <div className={styles.list}>
+                <section className={styles.summary} aria-label="Your Growing Garden">
+                  <span className={styles.summaryIcon}>
+                    <InlineIcon icon={leafOutline} />
+                  </span>
+                  <span className={styles.summaryText}>
+                    <span className={styles.summaryTitle}>Your Growing Garden</span>
+                    <span className={styles.summaryLine}>
+                      {`${state.plants.length} plants • ${growing} growing • ${activeCount} reminders`}
+                    </span>
+                  </span>
+                </section>
+                {state.plants.map((plant) => (
+                  <PlantCard
+                    key={plant.id}
+                    plant={plant}
+                    active={active.get(plant.id) ?? NO_REMINDERS}
+                    now={now}
+                    actions={actions}
+                  />
+                ))}
+              </div>
+            )}
+          </>
+        )}
+        <div slot="fixed" className={styles.fabSlot}>
+          <button type="button" className={styles.fab} onClick={() => void openPlantForm()}>
+            <InlineIcon icon={add} />
+            Add Plant
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** A ref that always holds the latest value, for handlers handed to memoised children. */
+function useLatest<T>(value: T): { readonly current: T } {
+  const [ref] = useState(() => ({ current: value }));
+  ref.current = value;
+  return ref;
+}
