@@ -134,16 +134,6 @@ export function SheetHeader({
   );
 }
 
-/** A small pale green pill with an icon and a text. */
-export function GardenChip({ icon, text }: { icon: string; text: ReactNode }) {
-  return (
-    <span className={styles.chip}>
-      <InlineIcon icon={icon} />
-      <span dir="auto">{text}</span>
-    </span>
-  );
-}
-
 type PhotoFailure = 'none' | 'fallback' | 'empty';
 
 /**
@@ -175,7 +165,6 @@ export function GardenPhoto({
       className={styles.photo}
       src={localFiles().displayUrl(path)}
       alt=""
-      loading="lazy"
       decoding="async"
       onError={() => void failed()}
     />

@@ -216,6 +216,27 @@ describe('MyGardenScreen garden list', () => {
   });
 });
 
+it('keeps only the cards near the screen in the page, and reaches the last plant', async () => {
+  seed(
+    Array.from({ length: 60 }, (_, i) =>
+      plant(String(i + 1), `Plant ${i + 1}`, { created_at: `2026-01-01T08:${String(59 - i).padStart(2, '0')}:00.000` }),
+    ),
+  );
+  await openGarden();
+  await expect.element(card('Plant 1')).toBeVisible();
+  expect(page.getByRole('article').elements().length).toBeLessThan(20);
+  const scroller = await pageScroller();
+  await expect
+    .poll(async () => {
+      scroller.scrollTop = scroller.scrollHeight;
+      await settle(50);
+      return document.querySelector('[aria-label="Plant 60"]') !== null;
+    })
+    .toBe(true);
+  await card('Plant 60').getByRole('button', { name: 'Timeline' }).click();
+  await expect.element(page.getByText('Plant 60 Timeline', { exact: true })).toBeVisible();
+});
+
 describe('MyGardenScreen deleting a plant', () => {
   const seedTwo = async () => {
     seed(

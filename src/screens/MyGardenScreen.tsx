@@ -8,16 +8,19 @@ import { MyGardenProgressService } from '../services/MyGardenProgressService';
 import { MyGardenReminderService } from '../services/MyGardenReminderService';
 import { MyGardenService } from '../services/MyGardenService';
 import { confirmDialog } from '../widgets/ConfirmDialog';
+import { ImageIcon } from '../widgets/ImageIcon';
 import { InlineIcon } from '../widgets/InlineIcon';
 import { popupMenu } from '../widgets/PopupMenu';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
+import { useContentScroller } from '../widgets/useContentScroller';
 import { useMounted } from '../widgets/useMounted';
+import { VirtualList } from '../widgets/VirtualList';
 import { withoutExceptionPrefix } from '../widgets/withoutExceptionPrefix';
 import { showCareSheet, showReminderForm } from './MyGardenCareSheet';
-import { GardenChip, GardenPhoto } from './MyGardenParts';
+import { GardenPhoto } from './MyGardenParts';
 import { showPlantForm } from './MyGardenPlantForm';
 import styles from './MyGardenScreen.module.css';
 import { showTimeline } from './MyGardenTimeline';
@@ -44,6 +47,22 @@ function activeByPlant(reminders: readonly MyGardenReminder[]): Map<string, MyGa
   // The store already gives them in this order; sorting again keeps it so whatever the source.
   for (const list of byPlant.values()) list.sort((a, b) => compareTimeText(a.due_at, b.due_at));
   return byPlant;
+}
+
+// The card's icons are pictures in the card's own colours (see ImageIcon).
+const CHIP_GREEN = '#176b35';
+const FALLBACK_LEAF = '#4f9a68';
+const MENU_DOTS = '#4d5d52';
+const STRIP_TEXT = '#9a4a00';
+
+/** A pale green pill with an icon and a text, as the sheets' chips look. */
+function CardChip({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className={styles.chip}>
+      <ImageIcon icon={icon} color={CHIP_GREEN} size={14} />
+      <span dir="auto">{text}</span>
+    </span>
+  );
 }
 
 interface PlantCardActions {
@@ -89,7 +108,7 @@ const PlantCard = memo(function PlantCard({
             path={plant.photo_path}
             fallback={
               <span className={styles.plantFallback}>
-                <InlineIcon icon={leafOutline} />
+                <ImageIcon icon={leafOutline} color={FALLBACK_LEAF} size={38} />
               </span>
             }
           />
@@ -105,7 +124,7 @@ const PlantCard = memo(function PlantCard({
               aria-label="Plant options"
               onClick={(event) => void openMenu(event)}
             >
-              <InlineIcon icon={ellipsisVertical} />
+              <ImageIcon icon={ellipsisVertical} color={MENU_DOTS} size={20} />
             </button>
           </div>
           {plant.variety !== '' && (
@@ -114,9 +133,9 @@ const PlantCard = memo(function PlantCard({
             </UserText>
           )}
           <div className={styles.chips}>
-            <GardenChip icon={trendingUpOutline} text={plant.growth_stage} />
-            <GardenChip icon={homeOutline} text={plant.growing_place} />
-            {age !== undefined && <GardenChip icon={timeOutline} text={`${age} days`} />}
+            <CardChip icon={trendingUpOutline} text={plant.growth_stage} />
+            <CardChip icon={homeOutline} text={plant.growing_place} />
+            {age !== undefined && <CardChip icon={timeOutline} text={`${age} days`} />}
           </div>
           {plant.notes !== '' && (
             <UserText as="p" className={styles.notes}>
@@ -127,7 +146,7 @@ const PlantCard = memo(function PlantCard({
       </div>
       {next && (
         <p className={styles.nextStrip}>
-          <InlineIcon icon={careIcon(next.type)} />
+          <ImageIcon icon={careIcon(next.type)} color={STRIP_TEXT} size={17} />
           <span className={styles.nextText}>
             Next: <span dir="auto">{next.type}</span> • {shortDue(next, now)}
           </span>
@@ -146,6 +165,10 @@ const PlantCard = memo(function PlantCard({
 });
 
 const NO_REMINDERS: readonly MyGardenReminder[] = [];
+const plantKey = (plant: MyGardenPlant) => plant.id;
+/** A card with a variety, notes and a next reminder, near enough for the list's first guess. */
+const CARD_HEIGHT = 250;
+const CARD_GAP = 12;
 
 /**
  * The customer's own garden: a card per plant with its stage, place, age and
@@ -154,6 +177,7 @@ const NO_REMINDERS: readonly MyGardenReminder[] = [];
  */
 export function MyGardenScreen() {
   const mounted = useMounted();
+  const [content, scroller] = useContentScroller();
   const [state, setState] = useState<GardenState>({ loading: true, plants: [], reminders: [] });
 
   const loadPlants = useCallback(async () => {
@@ -255,7 +279,7 @@ export function MyGardenScreen() {
   return (
     <>
       <TitleBar title="My Garden" back className={styles.bar} />
-      <IonContent className={styles.content}>
+      <IonContent ref={content} className={styles.content}>
         {state.loading ? (
           <div className={styles.loading}>
             <IonSpinner aria-label="Loading My Garden" />
@@ -289,15 +313,21 @@ export function MyGardenScreen() {
                     </span>
                   </span>
                 </section>
-                {state.plants.map((plant) => (
-                  <PlantCard
-                    key={plant.id}
-                    plant={plant}
-                    active={active.get(plant.id) ?? NO_REMINDERS}
-                    now={now}
-                    actions={actions}
-                  />
-                ))}
+                <VirtualList
+                  items={state.plants}
+                  itemKey={plantKey}
+                  estimatedHeight={CARD_HEIGHT}
+                  gap={CARD_GAP}
+                  scroller={scroller}
+                  renderItem={(plant) => (
+                    <PlantCard
+                      plant={plant}
+                      active={active.get(plant.id) ?? NO_REMINDERS}
+                      now={now}
+                      actions={actions}
+                    />
+                  )}
+                />
               </div>
             )}
           </>

@@ -1,0 +1,40 @@
+const SVG_DATA = 'data:image/svg+xml;utf8,';
+
+// How the icon set's outline shapes are drawn, given inside the picture: a picture sees no page styles.
+const OUTLINE_STYLE = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+const addressCache = new Map<string, string>();
+
+/** The icon as a picture address, drawn in `color`. */
+function addressOf(icon: string, color: string): string {
+  const cacheKey = `${color}|${icon}`;
+  let address = addressCache.get(cacheKey);
+  if (address === undefined) {
+    const markup = icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
+    const painted = markup.replace(/^<svg /, `<svg fill='${color}' stroke='${color}' style='color:${color}' `);
+    address = `data:image/svg+xml,${encodeURIComponent(painted.replace(/(<svg[^>]*>)/, `$1${OUTLINE_STYLE}`))}`;
+    addressCache.set(cacheKey, address);
+  }
+  return address;
+}
+
+interface ImageIconProps {
+  /** An icon constant of `ionicons/icons`; never text from outside the app. */
+  icon: string;
+  /** A CSS colour, fixed: the picture cannot take the text colour. */
+  color: string;
+  /** Width and height in CSS pixels. */
+  size: number;
+  className?: string;
+}
+
+/**
+ * An icon drawn as a picture rather than inline SVG: the browser draws each
+ * icon and colour once and reuses it, so a card drawn many times over while a
+ * list scrolls costs one image element per icon instead of an SVG tree.
+ */
+export function ImageIcon({ icon, color, size, className }: ImageIconProps) {
+  return (
+    <img className={className} src={addressOf(icon, color)} alt="" aria-hidden="true" width={size} height={size} />
+  );
+}

@@ -1,0 +1,97 @@
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+
+/** Rows are kept this far beyond the visible part of the page, so they are ready before they scroll in. */
+const PREPARED_PX = 300;
+
+type Key = string | number;
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => Key;
+  /** A typical row's height; each row is measured once drawn. */
+  estimatedHeight: number;
+  /** Space between rows. */
+  gap: number;
+  renderItem: (item: T) => ReactNode;
+  /** The page's scrolling element (see `useContentScroller`); nothing is drawn until it is known. */
+  scroller: HTMLElement | null;
+}
+
+/** Where the list's top lies in the scroller's content. */
+function offsetIn(scroller: HTMLElement, element: HTMLElement): number {
+  return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/**
+ * A column of rows of differing heights that keeps only the rows near the
+ * visible part of the page in the document, so a list of hundreds of cards
+ * stays light to lay out, paint and hit-test while it scrolls. It scrolls
+ * with the page (whatever stands above it scrolls along). For rows of one
+ * height in columns, `VirtualGrid` does the same.
+ */
+export function VirtualList<T>({ items, itemKey, estimatedHeight, gap, renderItem, scroller }: VirtualListProps<T>) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  // Where the list starts is read once the page is laid out, never in the middle of drawing it: the
+  // surroundings change size when what stands above the list does, or the list itself.
+  useEffect(() => {
+    const element = box.current;
+    const around = element?.parentElement;
+    if (!scroller || !element || !around) return;
+    const observer = new ResizeObserver(() => {
+      const offset = offsetIn(scroller, element);
+      setScrollMargin((old) => (Math.abs(old - offset) < 0.5 ? old : offset));
+    });
+    observer.observe(around);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  const virtualizer = useVirtualizer({
+    // Without its scroller the list cannot tell what is on screen: it waits.
+    count: scroller ? items.length : 0,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimatedHeight,
+    // A row is measured when the page is laid out anyway (the size observer's report), never by
+    // asking for its height while it is being drawn, which would lay out the page once per row.
+    measureElement: (element, entry, instance) =>
+      entry
+        ? measureElement(element, entry, instance)
+        : (instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ??
+          estimatedHeight),
+    getItemKey: (index) => itemKey(items[index] as T),
+    gap,
+    overscan: Math.ceil(PREPARED_PX / (estimatedHeight + gap)),
+    scrollMargin,
+    // Rows are drawn in their own task, not inside the scroll event.
+    useFlushSync: false,
+    // A scroll that brings no row in or out redraws nothing in React: the
+    // virtualizer places the rows and sizes the list itself.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+  });
+
+  // The virtualizer stays the same for the list's life, so this ref does too.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the virtualizer never changes
+  const setBox = useCallback((element: HTMLDivElement | null) => {
+    box.current = element;
+    virtualizer.containerRef(element);
+  }, []);
+
+  return (
+    <div ref={setBox} style={{ position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          // The virtualizer sets each row's top.
+          style={{ position: 'absolute', left: 0, width: '100%' }}
+        >
+          {renderItem(items[row.index] as T)}
+        </div>
+      ))}
+    </div>
+  );
+}
