@@ -20,11 +20,16 @@ import { pickDate, pickTime } from '../widgets/DateTimePicker';
 import { InlineIcon } from '../widgets/InlineIcon';
 import type { CloseOverlay } from '../widgets/overlayContent';
 import { popupMenu } from '../widgets/PopupMenu';
-import { SnackBar } from '../widgets/SnackBar';
 import { UserText } from '../widgets/UserText';
 import { useMounted } from '../widgets/useMounted';
-import { withoutExceptionPrefix } from '../widgets/withoutExceptionPrefix';
-import { GardenInput, GardenPickerField, GardenSelect, GardenTextarea, SheetHeader } from './MyGardenParts';
+import {
+  GardenInput,
+  GardenPickerField,
+  GardenSelect,
+  GardenTextarea,
+  SheetHeader,
+  showChangeFailure,
+} from './MyGardenParts';
 import styles from './MyGardenSheets.module.css';
 import {
   CARE_TYPES,
@@ -211,8 +216,8 @@ function ReminderForm({
     try {
       await MyGardenReminderService.save(record);
       if (mounted()) close(true);
-    } catch (error) {
-      if (mounted()) void SnackBar.show(withoutExceptionPrefix(error), { tone: 'error' });
+    } catch {
+      if (mounted()) showChangeFailure();
     } finally {
       if (mounted()) setSaving(false);
     }

@@ -3,10 +3,21 @@ import { close as closeIcon } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { localFiles } from '../platform/LocalFiles';
 import { InlineIcon } from '../widgets/InlineIcon';
+import { SnackBar } from '../widgets/SnackBar';
 import { useMounted } from '../widgets/useMounted';
 import styles from './MyGardenSheets.module.css';
 
-/** Pieces the My Garden page and its sheets share: the look of their fields, chips and photos. */
+/** Pieces the My Garden page and its sheets share: the look of their fields and photos, and their failure message. */
+
+/** A change could not be stored (the device's storage or its notifications failed); what was entered stays. */
+export function showChangeFailure(): void {
+  void SnackBar.show('My Garden could not be updated. Please try again.', { tone: 'error' });
+}
+
+/** The device's storage could not be read. */
+export function showLoadFailure(): void {
+  void SnackBar.show('My Garden could not be loaded. Pull down to try again.', { tone: 'error' });
+}
 
 interface FieldProps {
   label: string;

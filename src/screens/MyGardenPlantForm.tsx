@@ -20,7 +20,6 @@ import { InlineIcon } from '../widgets/InlineIcon';
 import type { CloseOverlay } from '../widgets/overlayContent';
 import { SnackBar } from '../widgets/SnackBar';
 import { useMounted } from '../widgets/useMounted';
-import { withoutExceptionPrefix } from '../widgets/withoutExceptionPrefix';
 import {
   GardenInput,
   GardenPhoto,
@@ -28,6 +27,7 @@ import {
   GardenSelect,
   GardenTextarea,
   SheetHeader,
+  showChangeFailure,
 } from './MyGardenParts';
 import styles from './MyGardenSheets.module.css';
 import { dateKey, formatDate, GROWING_PLACES, GROWTH_STAGES } from './MyGardenView';
@@ -101,8 +101,8 @@ function PlantForm({ plant, close }: { plant?: MyGardenPlant; close: CloseOverla
     try {
       await MyGardenService.savePlant(record);
       if (mounted()) close(true);
-    } catch (error) {
-      if (mounted()) void SnackBar.show(withoutExceptionPrefix(error), { tone: 'error' });
+    } catch {
+      if (mounted()) showChangeFailure();
     } finally {
       if (mounted()) setSaving(false);
     }

@@ -165,6 +165,19 @@ describe('MyGardenScreen garden list', () => {
     expect(text('Chilli')).toBe('ChilliSeedlingPot-1 daysNext: Water • 3 daysTimelineCare (1)');
   });
 
+  it('shows the empty garden and a message when the first load fails, and a pull loads again', async () => {
+    seed([plant('1', 'Tomato')]);
+    fakes().preferences.failures.failNext('get');
+    await openGarden();
+    await expectSnackBar('My Garden could not be loaded. Pull down to try again.');
+    await expect.element(page.getByRole('heading', { name: 'Start Your Digital Garden' })).toBeVisible();
+    const refresher = document.querySelector('ion-refresher');
+    await new Promise<void>((resolve) =>
+      refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: resolve } })),
+    );
+    await expect.element(card('Tomato')).toBeVisible();
+  });
+
   it('reloads on a pull, also when empty', async () => {
     await openGarden();
     await expect.element(page.getByRole('heading', { name: 'Start Your Digital Garden' })).toBeVisible();
@@ -334,6 +347,19 @@ describe('MyGardenScreen plant form', () => {
     expect(document.querySelector('ion-modal')).toBeNull();
   });
 
+  it('keeps the form open with what was entered when the plant cannot be stored', async () => {
+    await openGarden();
+    await button('Add First Plant').click();
+    await field('Plant name *').fill('Basil');
+    fakes().preferences.failures.failNext('set');
+    await button('Save Plant').click();
+    await expectSnackBar('My Garden could not be updated. Please try again.');
+    await expect.element(field('Plant name *')).toHaveValue('Basil');
+    await button('Save Plant').click();
+    await expect.element(card('Basil')).toBeVisible();
+    expect(stored(PLANTS)).toHaveLength(1);
+  });
+
   it('edits in place: keeps the id and created_at and saves an unreadable sowing date as today', async () => {
     seed([plant('1', 'Tomato', { sowing_date: 'spring', growth_stage: 'Seed', photo_path: 'p/tomato.jpg' })]);
     await openGarden();
@@ -386,6 +412,10 @@ describe('MyGardenScreen plant form', () => {
     expect(fakes().imagePicker.asked).toEqual([
       { op: 'pickImage', source: 'gallery', options: { quality: 78, maxWidth: 1400 } },
     ]);
+    // A second tap that the customer cancels keeps the photo picked.
+    await page.getByRole('button', { name: 'Plant photo' }).click();
+    await settle();
+    expect(sheet().element().querySelector('img')).not.toBeNull();
     await field('Plant name *').fill('Renamed');
     await dismissSheet();
     await expect.poll(() => document.querySelector('ion-modal')).toBeNull();

@@ -12,15 +12,13 @@ import { ImageIcon } from '../widgets/ImageIcon';
 import { InlineIcon } from '../widgets/InlineIcon';
 import { popupMenu } from '../widgets/PopupMenu';
 import { PullToRefresh } from '../widgets/PullToRefresh';
-import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
 import { useContentScroller } from '../widgets/useContentScroller';
 import { useMounted } from '../widgets/useMounted';
 import { VirtualList } from '../widgets/VirtualList';
-import { withoutExceptionPrefix } from '../widgets/withoutExceptionPrefix';
 import { showCareSheet, showReminderForm } from './MyGardenCareSheet';
-import { GardenPhoto } from './MyGardenParts';
+import { GardenPhoto, showChangeFailure, showLoadFailure } from './MyGardenParts';
 import { showPlantForm } from './MyGardenPlantForm';
 import styles from './MyGardenScreen.module.css';
 import { showTimeline } from './MyGardenTimeline';
@@ -32,8 +30,6 @@ interface GardenState {
   plants: readonly MyGardenPlant[];
   reminders: readonly MyGardenReminder[];
 }
-
-const showFailure = (error: unknown) => void SnackBar.show(withoutExceptionPrefix(error), { tone: 'error' });
 
 /** Each plant's open reminders, soonest due first (compared as text), from one pass over the list. */
 function activeByPlant(reminders: readonly MyGardenReminder[]): Map<string, MyGardenReminder[]> {
@@ -185,11 +181,11 @@ export function MyGardenScreen() {
       const plants = await MyGardenService.loadPlants();
       const reminders = await MyGardenReminderService.loadAll();
       if (mounted()) setState({ loading: false, plants, reminders });
-    } catch (error) {
+    } catch {
       // The lists on screen stay; a first load that failed shows an empty garden instead of a spinner.
       if (!mounted()) return;
       setState((old) => ({ ...old, loading: false }));
-      showFailure(error);
+      showLoadFailure();
     }
   }, [mounted]);
 
@@ -230,8 +226,8 @@ export function MyGardenScreen() {
   const runThenReload = async (work: () => Promise<void>) => {
     try {
       await work();
-    } catch (error) {
-      showFailure(error);
+    } catch {
+      showChangeFailure();
     }
     await loadPlants();
   };
@@ -240,8 +236,8 @@ export function MyGardenScreen() {
     try {
       const updates = await MyGardenProgressService.loadForPlant(plant.id);
       if (mounted()) await showTimeline(plant, updates);
-    } catch (error) {
-      showFailure(error);
+    } catch {
+      showLoadFailure();
     }
   };
 

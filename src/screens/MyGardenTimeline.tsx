@@ -18,18 +18,21 @@ import { showBottomSheet } from '../widgets/BottomSheet';
 import { InlineIcon } from '../widgets/InlineIcon';
 import type { CloseOverlay } from '../widgets/overlayContent';
 import { popupMenu } from '../widgets/PopupMenu';
-import { SnackBar } from '../widgets/SnackBar';
 import { UserText } from '../widgets/UserText';
 import { useMounted } from '../widgets/useMounted';
-import { withoutExceptionPrefix } from '../widgets/withoutExceptionPrefix';
-import { GardenPhoto, GardenPickerField, GardenSelect, GardenTextarea, SheetHeader } from './MyGardenParts';
+import {
+  GardenPhoto,
+  GardenPickerField,
+  GardenSelect,
+  GardenTextarea,
+  SheetHeader,
+  showChangeFailure,
+} from './MyGardenParts';
 import { pickGalleryPhoto, pickGardenDay, stageChoices } from './MyGardenPlantForm';
 import styles from './MyGardenSheets.module.css';
 import { daysSince, formatDate, GROWTH_STAGES, stageStep } from './MyGardenView';
 
 const STAGE_COUNT = GROWTH_STAGES.length;
-
-const showFailure = (error: unknown) => void SnackBar.show(withoutExceptionPrefix(error), { tone: 'error' });
 
 function UpdateCard({ update, onDelete }: { update: MyGardenProgress; onDelete: () => void }) {
   const recorded = update.dateTime;
@@ -137,7 +140,7 @@ function Timeline({
                 <UpdateCard
                   key={update.id}
                   update={update}
-                  onDelete={() => void remove(update.id).catch(showFailure)}
+                  onDelete={() => void remove(update.id).catch(showChangeFailure)}
                 />
               ))}
             </div>
@@ -145,7 +148,7 @@ function Timeline({
         </div>
       </IonContent>
       <IonFooter className={styles.footer}>
-        <IonButton expand="block" onClick={() => void addProgress().catch(showFailure)}>
+        <IonButton expand="block" onClick={() => void addProgress().catch(showChangeFailure)}>
           <InlineIcon icon={add} className={styles.buttonIcon} />
           Add Growth Update
         </IonButton>
@@ -194,8 +197,8 @@ function UpdateForm({ plant, close }: { plant: MyGardenPlant; close: CloseOverla
     try {
       await MyGardenProgressService.save(record);
       if (mounted()) close(true);
-    } catch (error) {
-      if (mounted()) showFailure(error);
+    } catch {
+      if (mounted()) showChangeFailure();
     } finally {
       if (mounted()) setSaving(false);
     }

@@ -34,17 +34,20 @@ export function VirtualList<T>({ items, itemKey, estimatedHeight, gap, renderIte
   const box = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
-  // Where the list starts is read once the page is laid out, never in the middle of drawing it: the
-  // surroundings change size when what stands above the list does, or the list itself.
+  // Where the list starts is read once the page is laid out, never in the middle of drawing it, and
+  // again when what stands before it in its parent changes size (a summary line that wraps anew).
   useEffect(() => {
     const element = box.current;
-    const around = element?.parentElement;
-    if (!scroller || !element || !around) return;
-    const observer = new ResizeObserver(() => {
+    if (!scroller || !element) return;
+    const measure = () => {
       const offset = offsetIn(scroller, element);
       setScrollMargin((old) => (Math.abs(old - offset) < 0.5 ? old : offset));
-    });
-    observer.observe(around);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (let before = element.previousElementSibling; before; before = before.previousElementSibling) {
+      observer.observe(before);
+    }
     return () => observer.disconnect();
   }, [scroller]);
 
