@@ -6,7 +6,10 @@ import { deflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { demoStoreBuildEnv } from '../scripts/demoBuild';
 import { serveStatic } from '../scripts/serveStatic';
+import { localDateKey, localIsoString } from '../src/helper/localTime';
+import { CARE_TYPES, GROWING_PLACES, GROWTH_STAGES, REPEAT_CHOICES } from '../src/screens/MyGardenView';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
+import { mainThreadTaskDurations } from './mainThreadTasks';
 
 /**
  * `npm run bench`: My Garden with 200 plants and 1,000 care reminders, in
@@ -23,15 +26,6 @@ const DRAWN_BUDGET_MS = 1500;
 const TASK_BUDGET_MS = 50;
 /** About 6000 px a second at 60 frames a second: a brisk fling. */
 const STEP_PX = 100;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
 
 // ---- a small PNG encoder, for photos that cost what a picked photo costs to decode
 
@@ -88,26 +82,9 @@ function photoPng(seed: number): Buffer {
 // ---- the garden
 
 const NAMES = ['Tomato', 'Chilli', 'Mint', 'Okra', 'Rose', 'Basil', 'Spinach', 'Brinjal', 'Lemon', 'ٹماٹر', 'پودینہ'];
-const STAGES = [
-  'Seed',
-  'Germination',
-  'Seedling',
-  'Transplanted',
-  'Vegetative',
-  'Flowering',
-  'Fruiting',
-  'Harvest Ready',
-];
-const PLACES = ['Pot', 'Grow Bag', 'Raised Bed', 'Ground'];
-const TYPES = ['Water', 'Fertilizer', 'Spray', 'Pruning'];
-const REPEATS = [0, 1, 2, 3, 5, 7, 10, 15, 30];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-/** Local ISO text of a moment, as the app writes it (the benchmark's browser shares this machine's zone). */
-const localIso = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-
+// The benchmark's browser runs in this machine's zone, so times are written here as the app writes them there.
 function garden() {
   const now = Date.now();
   const plants = Array.from({ length: PLANTS }, (_, i) => ({
@@ -121,15 +98,15 @@ function garden() {
         : i % 11 === 1
           ? '/photos/gone.png'
           : '',
-    sowing_date: localIso(new Date(now - (i % 240) * DAY_MS)).slice(0, 10),
-    growing_place: PLACES[i % PLACES.length],
-    growth_stage: STAGES[i % STAGES.length],
+    sowing_date: localDateKey(new Date(now - (i % 240) * DAY_MS)),
+    growing_place: GROWING_PLACES[i % GROWING_PLACES.length],
+    growth_stage: GROWTH_STAGES[i % GROWTH_STAGES.length],
     notes: i % 4 === 0 ? '' : 'Water in the evening; watch the undersides of the leaves for aphids after rain.',
-    created_at: localIso(new Date(now - i * 3_600_000)),
+    created_at: localIsoString(new Date(now - i * 3_600_000)),
   }));
   const reminders = plants.flatMap((plant, i) =>
     Array.from({ length: REMINDERS_PER_PLANT }, (_, k) => {
-      const type = TYPES[(i + k) % TYPES.length] as string;
+      const type = CARE_TYPES[(i + k) % CARE_TYPES.length] as string;
       return {
         id: `${plant.id}${k}`,
         plant_id: plant.id,
@@ -137,8 +114,8 @@ function garden() {
         type,
         product_name: type === 'Fertilizer' ? 'NPK 20-20-20' : type === 'Spray' ? 'Neem oil' : '',
         note: k === 0 ? 'Early morning' : '',
-        due_at: (i + k) % 23 === 0 ? '' : localIso(new Date(now + ((((i * 7 + k * 13) % 40) - 6) * DAY_MS) / 2)),
-        repeat_days: REPEATS[(i + k) % REPEATS.length],
+        due_at: (i + k) % 23 === 0 ? '' : localIsoString(new Date(now + ((((i * 7 + k * 13) % 40) - 6) * DAY_MS) / 2)),
+        repeat_days: REPEAT_CHOICES[(i + k) % REPEAT_CHOICES.length],
         completed: (i + k) % 5 === 0,
         created_at: plant.created_at,
       };
@@ -239,16 +216,7 @@ await context.close();
 await browser.close();
 await app.close();
 
-const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
-const mainThreads = new Set(
-  trace.traceEvents
-    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-    .map((e) => `${e.pid}:${e.tid}`),
-);
-const tasks = trace.traceEvents
-  .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-  .map((e) => (e.dur ?? 0) / 1000)
-  .sort((a, b) => b - a);
+const tasks = mainThreadTaskDurations(traceText);
 const longest = tasks[0] ?? 0;
 
 const sorted = [...drawn].sort((a, b) => a - b);

@@ -28,7 +28,7 @@ import {
   GardenSelect,
   GardenTextarea,
   SheetHeader,
-  showChangeFailure,
+  useFormSave,
 } from './MyGardenParts';
 import styles from './MyGardenSheets.module.css';
 import {
@@ -186,7 +186,7 @@ function ReminderForm({
   const [note, setNote] = useState(reminder?.note ?? '');
   const [repeat, setRepeat] = useState(reminder?.repeat_days ?? 2);
   const [due, setDue] = useState(() => reminder?.dueDateTime ?? new Date(Date.now() + 2 * HOUR_MS));
-  const [saving, setSaving] = useState(false);
+  const { saving, save: saveThenClose } = useFormSave(close);
   const productLabel = PRODUCT_LABELS[type];
 
   const pickDue = async () => {
@@ -198,7 +198,7 @@ function ReminderForm({
     setDue(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0));
   };
 
-  const save = async () => {
+  const save = () => {
     const { micros, at } = microsecondReading();
     const record = new MyGardenReminder({
       id: reminder?.id ?? String(micros),
@@ -212,15 +212,7 @@ function ReminderForm({
       completed: false,
       created_at: reminder?.created_at ?? localIsoString(at),
     });
-    setSaving(true);
-    try {
-      await MyGardenReminderService.save(record);
-      if (mounted()) close(true);
-    } catch {
-      if (mounted()) showChangeFailure();
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    saveThenClose(() => MyGardenReminderService.save(record));
   };
 
   return (
@@ -261,7 +253,7 @@ function ReminderForm({
           rows={2}
           maxRows={4}
         />
-        <IonButton expand="block" className={styles.saveButton} disabled={saving} onClick={() => void save()}>
+        <IonButton expand="block" className={styles.saveButton} disabled={saving} onClick={save}>
           {reminder ? 'Update Reminder' : 'Save Reminder'}
         </IonButton>
       </div>

@@ -3,7 +3,9 @@ import { close as closeIcon } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { localFiles } from '../platform/LocalFiles';
 import { InlineIcon } from '../widgets/InlineIcon';
+import type { CloseOverlay } from '../widgets/overlayContent';
 import { SnackBar } from '../widgets/SnackBar';
+import { useBusyGuard } from '../widgets/useBusyGuard';
 import { useMounted } from '../widgets/useMounted';
 import styles from './MyGardenSheets.module.css';
 
@@ -12,6 +14,29 @@ import styles from './MyGardenSheets.module.css';
 /** A change could not be stored (the device's storage or its notifications failed); what was entered stays. */
 export function showChangeFailure(): void {
   void SnackBar.show('My Garden could not be updated. Please try again.', { tone: 'error' });
+}
+
+/**
+ * A form's save: one at a time (a second tap while it runs does nothing);
+ * once the work succeeded the sheet closes with true, if still shown, and a
+ * failure says so and keeps the form as it is.
+ */
+export function useFormSave(close: CloseOverlay<boolean>): {
+  saving: boolean;
+  save: (work: () => Promise<void>) => void;
+} {
+  const mounted = useMounted();
+  const guard = useBusyGuard();
+  const save = (work: () => Promise<void>) =>
+    void guard.run('busy', async () => {
+      try {
+        await work();
+        if (mounted()) close(true);
+      } catch {
+        if (mounted()) showChangeFailure();
+      }
+    });
+  return { saving: guard.busy !== undefined, save };
 }
 
 /** The device's storage could not be read. */

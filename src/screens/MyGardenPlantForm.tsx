@@ -27,7 +27,7 @@ import {
   GardenSelect,
   GardenTextarea,
   SheetHeader,
-  showChangeFailure,
+  useFormSave,
 } from './MyGardenParts';
 import styles from './MyGardenSheets.module.css';
 import { dateKey, formatDate, GROWING_PLACES, GROWTH_STAGES } from './MyGardenView';
@@ -68,7 +68,7 @@ function PlantForm({ plant, close }: { plant?: MyGardenPlant; close: CloseOverla
   const [stage, setStage] = useState(plant?.growth_stage ?? 'Seed');
   // A date alone reads as that day; an unreadable one starts at now.
   const [sown, setSown] = useState(() => readSowingDate(plant?.sowing_date));
-  const [saving, setSaving] = useState(false);
+  const { saving, save: saveThenClose } = useFormSave(close);
 
   const pickPhoto = async () => {
     const path = await pickGalleryPhoto();
@@ -79,7 +79,7 @@ function PlantForm({ plant, close }: { plant?: MyGardenPlant; close: CloseOverla
     if (day && mounted()) setSown(day);
   };
 
-  const save = async () => {
+  const save = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
       void SnackBar.show('Please enter plant name.', { durationMs: 4000 });
@@ -97,15 +97,7 @@ function PlantForm({ plant, close }: { plant?: MyGardenPlant; close: CloseOverla
       notes: notes.trim(),
       created_at: plant?.created_at ?? localIsoString(at),
     });
-    setSaving(true);
-    try {
-      await MyGardenService.savePlant(record);
-      if (mounted()) close(true);
-    } catch {
-      if (mounted()) showChangeFailure();
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    saveThenClose(() => MyGardenService.savePlant(record));
   };
 
   return (
@@ -163,7 +155,7 @@ function PlantForm({ plant, close }: { plant?: MyGardenPlant; close: CloseOverla
           rows={3}
           maxRows={5}
         />
-        <IonButton expand="block" className={styles.saveButton} disabled={saving} onClick={() => void save()}>
+        <IonButton expand="block" className={styles.saveButton} disabled={saving} onClick={save}>
           {plant ? 'Update Plant' : 'Save Plant'}
         </IonButton>
       </div>

@@ -27,6 +27,7 @@ import {
   GardenTextarea,
   SheetHeader,
   showChangeFailure,
+  useFormSave,
 } from './MyGardenParts';
 import { pickGalleryPhoto, pickGardenDay, stageChoices } from './MyGardenPlantForm';
 import styles from './MyGardenSheets.module.css';
@@ -171,7 +172,7 @@ function UpdateForm({ plant, close }: { plant: MyGardenPlant; close: CloseOverla
   const [photoPath, setPhotoPath] = useState('');
   // The moment the form opened, until a day is picked (then that day's midnight).
   const [date, setDate] = useState(() => new Date());
-  const [saving, setSaving] = useState(false);
+  const { saving, save: saveThenClose } = useFormSave(close);
   const shownStage = (GROWTH_STAGES as readonly string[]).includes(stage) ? stage : 'Seed';
 
   const pickPhoto = async () => {
@@ -183,7 +184,7 @@ function UpdateForm({ plant, close }: { plant: MyGardenPlant; close: CloseOverla
     if (day && mounted()) setDate(day);
   };
 
-  const save = async () => {
+  const save = () => {
     const { micros } = microsecondReading();
     const record = new MyGardenProgress({
       id: String(micros),
@@ -193,15 +194,7 @@ function UpdateForm({ plant, close }: { plant: MyGardenPlant; close: CloseOverla
       note: note.trim(),
       recorded_at: localIsoString(date),
     });
-    setSaving(true);
-    try {
-      await MyGardenProgressService.save(record);
-      if (mounted()) close(true);
-    } catch {
-      if (mounted()) showChangeFailure();
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    saveThenClose(() => MyGardenProgressService.save(record));
   };
 
   return (
@@ -242,7 +235,7 @@ function UpdateForm({ plant, close }: { plant: MyGardenPlant; close: CloseOverla
           rows={3}
           maxRows={5}
         />
-        <IonButton expand="block" className={styles.saveButton} disabled={saving} onClick={() => void save()}>
+        <IonButton expand="block" className={styles.saveButton} disabled={saving} onClick={save}>
           Save Progress
         </IonButton>
       </div>
