@@ -4,7 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionSettingsProblem } from './src/config/settings.ts';
 import { themeCssVariables } from './src/TarvelTheme.ts';
-import { chromiumPath, QUIET_CHROMIUM_ARGS } from './test/chromium.ts';
+import { chromiumPath, LOOPBACK_WEBRTC_CHROMIUM_ARGS, QUIET_CHROMIUM_ARGS } from './test/chromium.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -25,6 +25,10 @@ export default defineConfig(({ command, mode }) => {
     },
     build: {
       target: 'es2022',
+      // The entry chunk holds React and the Ionic components of the first frame (about
+      // 1.1 MB, 275 KiB gzip). What it costs is budgeted by `npm run bench` (300 KiB gzip
+      // before the first frame); this warns when a chunk nears that budget's raw size.
+      chunkSizeWarningLimit: 1200,
       rolldownOptions: {
         // Each Ionic component module only defines its element when asked, but is not
         // marked free of side effects, so without this every component ships.
@@ -52,6 +56,7 @@ export default defineConfig(({ command, mode }) => {
         '@capacitor/share',
         '@capacitor/clipboard',
         '@capgo/capacitor-speech-recognition',
+        '@rive-app/react-canvas',
         '@tanstack/react-virtual',
         '@material/material-color-utilities',
         'vitest-browser-react',
@@ -82,7 +87,10 @@ export default defineConfig(({ command, mode }) => {
                   headless: true,
                   screenshotFailures: false,
                   provider: playwright({
-                    launchOptions: { executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS },
+                    launchOptions: {
+                      executablePath: chromiumPath(),
+                      args: [...QUIET_CHROMIUM_ARGS, ...LOOPBACK_WEBRTC_CHROMIUM_ARGS],
+                    },
                   }),
                   instances: [{ browser: 'chromium' }],
                   viewport: { width: 412, height: 915 },

@@ -1,7 +1,14 @@
 import { spawnSync } from 'node:child_process';
 
 /** `npm run bench`: every benchmark in turn, each run even when one before it missed its budget. */
-const BENCHMARKS = ['bench/startup.ts', 'bench/listingScroll.ts', 'bench/homeDrawn.ts', 'bench/myGarden.ts'];
+const BENCHMARKS = [
+  'bench/startup.ts',
+  'bench/listingScroll.ts',
+  'bench/homeDrawn.ts',
+  'bench/inboxOpen.ts',
+  'bench/inboxAdd.ts',
+  'bench/myGarden.ts',
+];
 
 const missed = BENCHMARKS.filter((file) => spawnSync('npx', ['tsx', file], { stdio: 'inherit' }).status !== 0);
 if (missed.length > 0) console.log(`\nOver budget or failed: ${missed.join(', ')}`);

@@ -85,6 +85,7 @@ export class DemoStore {
   private faults: Fault[] = [];
   private readonly children = new Set<DemoStore>();
   private readonly hanging = new Set<ServerResponse>();
+  private readonly closers: (() => Promise<void>)[] = [];
   private server: Server | undefined;
   private verbose = false;
 
@@ -103,6 +104,11 @@ export class DemoStore {
     const address = this.server?.address() as AddressInfo | null | undefined;
     if (!address) throw new Error('The demo store is not listening.');
     return `http://127.0.0.1:${address.port}`;
+  }
+
+  /** Work to finish when the store closes (live connections a route opened). */
+  onClose(closer: () => Promise<void>): void {
+    this.closers.push(closer);
   }
 
   route(method: string, path: string, handler: DemoHandler): void {
@@ -145,6 +151,7 @@ export class DemoStore {
 
   async close(): Promise<void> {
     await Promise.all([...this.children].map((child) => child.close()));
+    await Promise.all(this.closers.map((closer) => closer()));
     for (const response of this.hanging) response.destroy();
     this.hanging.clear();
     const server = this.server;

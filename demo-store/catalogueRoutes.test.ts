@@ -36,7 +36,7 @@ describe('demo store product lists', () => {
     const all = await products({ per_page: '100' });
     const published = await products({ per_page: '100', status: 'publish' });
     const inStock = await products({ per_page: '100', status: 'publish', stock_status: 'instock' });
-    expect([all.total, published.total, inStock.total]).toEqual(['69', '68', '57']);
+    expect([all.total, published.total, inStock.total]).toEqual(['77', '76', '64']);
     expect(published.body.every((p) => p.status === 'publish')).toBe(true);
     expect(inStock.body.every((p) => p.stock_status === 'instock')).toBe(true);
   });
@@ -71,7 +71,7 @@ describe('demo store product lists', () => {
 
   it('pages with the WordPress headers and refuses a page past the end', async () => {
     const last = await products({ status: 'publish', per_page: '30', page: '3' });
-    expect([last.status, last.total, last.totalPages, last.body.length]).toEqual([200, '68', '3', 8]);
+    expect([last.status, last.total, last.totalPages, last.body.length]).toEqual([200, '76', '3', 16]);
     const past = await get<{ code: string }>('/wp-json/wc/v3/products', {
       status: 'publish',
       per_page: '30',

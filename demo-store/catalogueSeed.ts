@@ -176,6 +176,24 @@ const PRODUCTS_BY_CATEGORY: Record<number, Row[]> = {
 /** One draft product: never listed, since the app asks for published products only. */
 const DRAFT: Row = ['Upcoming Hydroponic Kit', 7800, null, 'q5', 0, 0, 0];
 
+/**
+ * Products named for the plant doctor's store terms, one in stock per term and
+ * one sold out. Added after the rest and published long ago with modest sales
+ * and ratings, so the ids, the listings and the home shelves above stay as they were.
+ */
+const PLANT_DOCTOR_PRODUCTS: [categoryId: number, row: Row][] = [
+  [27, ['StickoMax Spreader Sticker 100ml', 450, null, 'q20', 4.1, 6, 60]],
+  [27, ['Planto Organic Plant Protector 250ml', 780, 699, 'q12', 4.2, 8, 72]],
+  [27, ['Double Action Insecticide 200ml', 920, null, 'q9', 4.0, 5, 48]],
+  [25, ['Multiplex Micronutrient Liquid 500ml', 680, 620, 'q15', 4.3, 7, 66]],
+  [26, ['Epsom Salt (Magnesium Sulphate) 1kg', 350, null, 'in', 4.2, 9, 85]],
+  [36, ['Leaf Compost Premium 5kg', 520, null, 'q25', 4.1, 6, 58]],
+  [37, ['Fipronil Termiticide 100ml', 1250, 1150, 'q6', 4.0, 4, 30]],
+  [27, ['Caterpillar Killer Emamectin 100ml', 980, null, 'out', 3.9, 3, 22]],
+];
+/** Days since the plant doctor products were published: older than every other product. */
+const PLANT_DOCTOR_AGE_DAYS = 400;
+
 function stockFields(code: string): Pick<SeedProduct, 'stockStatus' | 'manageStock' | 'stockQuantity' | 'backorders'> {
   if (code === 'in') return { stockStatus: 'instock', manageStock: false, backorders: 'no' };
   if (code === 'out') return { stockStatus: 'outofstock', manageStock: true, stockQuantity: 0, backorders: 'no' };
@@ -188,7 +206,7 @@ function stockFields(code: string): Pick<SeedProduct, 'stockStatus' | 'manageSto
 function buildProducts(): SeedProduct[] {
   const products: SeedProduct[] = [];
   let id = 101;
-  const add = (row: Row, categoryId: number, status: SeedProduct['status']) => {
+  const add = (row: Row, categoryId: number, status: SeedProduct['status'], ageDays?: number) => {
     const [name, regularPrice, salePrice, stock, averageRating, ratingCount, totalSales] = row;
     products.push({
       id,
@@ -201,7 +219,7 @@ function buildProducts(): SeedProduct[] {
       ratingCount,
       totalSales,
       // A fixed shuffle (37 and 97 are coprime), so publish dates differ from id order.
-      ageDays: (((id - 101) * 37) % 97) + 1,
+      ageDays: ageDays ?? (((id - 101) * 37) % 97) + 1,
       status,
       imageCount: 1 + (id % 3),
     });
@@ -211,6 +229,7 @@ function buildProducts(): SeedProduct[] {
     for (const row of rows) add(row, Number(categoryId), 'publish');
   }
   add(DRAFT, 39, 'draft');
+  for (const [categoryId, row] of PLANT_DOCTOR_PRODUCTS) add(row, categoryId, 'publish', PLANT_DOCTOR_AGE_DAYS);
   return products;
 }
 

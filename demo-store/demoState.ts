@@ -11,8 +11,12 @@ import {
   type SeedSession,
 } from './accountSeed';
 import { CATEGORIES, PRODUCTS, type SeedCategory, type SeedProduct } from './catalogueSeed';
+import type { DemoWeather } from './forecastRoutes';
+import type { GardenQuestion, GardenVoiceRequest } from './gardenRoutes';
 import { type DemoOrder, ORDERS } from './orderSeed';
 import type { PlantDoctorUpload } from './plantDoctorRoutes';
+import { emptyPushDevices, type PushDevices } from './pushRoutes';
+import { createRealtimeState, type DemoRealtimeState } from './realtimeRoutes';
 import { type DemoReturns, RETURNS } from './returnSeed';
 import { createReviewState, type ReviewState } from './reviewSeed';
 import { REWARDS, type SeedRewards } from './shopSeed';
@@ -48,8 +52,18 @@ export interface DemoState {
   /** Store orders, WooCommerce-shaped: the seed and every order placed since. */
   orders: DemoOrder[];
   returns: DemoReturns;
+  /** What the forecast service reports. */
+  weather: DemoWeather;
+  /** Push tokens and heartbeats the app sent. */
+  pushDevices: PushDevices;
   /** Photos the plant doctor received, oldest first. */
   plantDoctorUploads: PlantDoctorUpload[];
+  /** The realtime speech service's keys and calls. */
+  realtime: DemoRealtimeState;
+  /** Questions to the garden expert, oldest first. */
+  gardenQuestions: GardenQuestion[];
+  /** Requests for a spoken expert reply, oldest first. */
+  gardenVoiceRequests: GardenVoiceRequest[];
 }
 
 export function createDemoState(): DemoState {
@@ -70,6 +84,11 @@ export function createDemoState(): DemoState {
     reviews: createReviewState(),
     stockRequests: [],
     returns: RETURNS,
+    weather: 'fine',
+    pushDevices: emptyPushDevices(),
     plantDoctorUploads: [],
+    realtime: createRealtimeState(),
+    gardenQuestions: [],
+    gardenVoiceRequests: [],
   });
 }

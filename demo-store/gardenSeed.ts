@@ -1,6 +1,7 @@
 /**
  * What the demo garden expert recognises, by whole words in the photo's file name
- * or the question. Its search terms name products of the demo catalogue.
+ * or the question. Its search terms name products of the demo catalogue, and its
+ * answers name products the chat's memory picks out (Neem Oil, SOP, Vermicompost …).
  */
 export interface SeedDiagnosis {
   keywords: string[];
@@ -97,3 +98,64 @@ export const GENERAL_DIAGNOSIS: SeedDiagnosis = {
   follow_up_questions: ['Kaun sa paudha hai?', 'Kya naye patte bhi peele hain?'],
   recommended_search_terms: ['fertilizer'],
 };
+
+/** Problems the demo expert recognises in a question that names no plant it knows. */
+export const ISSUES: SeedDiagnosis[] = [
+  {
+    keywords: ['yellow', 'yellowing', 'peele', 'peela', 'zard'],
+    answer:
+      'Purane patton ka peela hona aksar nitrogen ki kami hoti hai. Har 15 din baad Vermicompost dein aur hafte mein ek baar Seaweed extract ka spray karein.',
+    intent: 'nutrient_problem',
+    confidence: 68,
+    plant: NO_PLANT,
+    likely_issue: 'Nitrogen deficiency',
+    follow_up_questions: ['Kya naye patte bhi peele hain?'],
+    recommended_search_terms: ['Vermicompost', 'Seaweed'],
+  },
+  {
+    keywords: ['termite', 'termites', 'deemak', 'dimak'],
+    answer:
+      'Jarr ke paas mitti mein deemak lag rahi hai. Gobar ki kachi khaad hata dein, mitti ko khushk hone dein aur termite control ki dawa jarr mein dein.',
+    intent: 'pest_problem',
+    confidence: 74,
+    plant: NO_PLANT,
+    likely_issue: 'Termite attack',
+    follow_up_questions: ['Kya tanay mein surakh hain?'],
+    recommended_search_terms: ['termite'],
+  },
+  {
+    keywords: ['fungus', 'fungal', 'mildew', 'powdery', 'phaphoond'],
+    answer:
+      'Patton par safed powder jaisa fungus (powdery mildew) hai. Mutasir patte hata dein, hawa ka guzar behtar karein aur Neem Oil ka spray 5 din ke waqfe se karein.',
+    intent: 'disease_problem',
+    confidence: 70,
+    plant: NO_PLANT,
+    likely_issue: 'Powdery mildew',
+    follow_up_questions: ['Kya fungus naye patton par bhi hai?'],
+    recommended_search_terms: ['Neem Oil', 'fungicide'],
+  },
+];
+
+/** Products the demo expert suggests for soil and feeding questions that name no plant or problem. */
+export const PRODUCT_ADVICE: SeedDiagnosis = {
+  keywords: ['fertilizer', 'fertiliser', 'khaad', 'compost', 'soil', 'mitti', 'potting', 'feed'],
+  answer:
+    'Gamle ke liye Potting Mix mein ek hissa Vermicompost milayein. Phool aur phal ke waqt SOP (potash) thori miqdar mein dein.',
+  intent: 'product_advice',
+  confidence: 80,
+  plant: NO_PLANT,
+  likely_issue: '',
+  follow_up_questions: ['Paudha gamle mein hai ya zameen mein?'],
+  recommended_search_terms: ['Potting Mix', 'Vermicompost', 'SOP'],
+};
+
+/** Words of a follow-up that says the plant is well again. */
+export const RECOVERED_WORDS = ['recovered', 'sehatyab'];
+
+export const RECOVERED_ANSWER =
+  'Bohat khoob! Paudha ab recovered lagta hai. Paani ka yehi schedule rakhein aur mahine mein ek baar Vermicompost dein.';
+
+/** Words of a question that asks which photos to send. */
+export const PHOTO_WORDS = ['photo', 'photos', 'picture', 'pictures', 'tasveer', 'tasveeren'];
+
+export const REQUESTED_PHOTOS = ['Mutasir patte ki qareeb se photo', 'Poore paudhe ki photo'];

@@ -1,10 +1,14 @@
 import { registerAccountRoutes } from './accountRoutes';
 import { registerCatalogueRoutes } from './catalogueRoutes';
 import type { DemoStore } from './DemoStore';
+import { registerForecastRoutes } from './forecastRoutes';
 import { registerGardenRoutes } from './gardenRoutes';
+import { registerKeloShoppingRoutes } from './keloShoppingRoutes';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPlantDoctorRoutes } from './plantDoctorRoutes';
 import { registerPluginOrderRoutes } from './pluginOrderRoutes';
+import { registerPushRoutes } from './pushRoutes';
+import { registerRealtimeRoutes } from './realtimeRoutes';
 import { registerReturnRoutes } from './returnRoutes';
 import { registerReviewRoutes } from './reviewRoutes';
 import { registerShopRoutes } from './shopRoutes';
@@ -23,5 +27,9 @@ export function registerRoutes(store: DemoStore): void {
   registerPluginOrderRoutes(store);
   registerTrackingRoutes(store);
   registerReturnRoutes(store);
+  registerForecastRoutes(store);
+  registerPushRoutes(store);
   registerPlantDoctorRoutes(store);
+  registerRealtimeRoutes(store);
+  registerKeloShoppingRoutes(store);
 }

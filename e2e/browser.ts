@@ -72,6 +72,16 @@ export async function signInFromProfile(page: Page) {
   return profile;
 }
 
+/** From the Categories tab to a product of one category's listing. */
+export async function openProduct(page: Page, category: string, product: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Categories' }).click();
+  await page.locator('[data-tab="Categories"]').getByText(category, { exact: true }).first().click();
+  await page.getByRole('button', { name: product, exact: true }).first().click();
+  await expect
+    .poll(() => page.getByRole('heading', { level: 1, name: product }).isVisible(), { timeout: 10_000 })
+    .toBe(true);
+}
+
 /** A line of the stored cart, as the app keeps it. */
 export interface StoredCartLine {
   productId: number;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { API } from '../test/DemoStoreClient';
-import { setupChromium, signInFromProfile } from './browser';
+import { openProduct, setupChromium, signInFromProfile } from './browser';
 
 const chromium = setupChromium();
 
@@ -13,16 +13,6 @@ const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** From the Categories tab to a product of one category's listing. */
-async function openProduct(page: Page, category: string, product: string) {
-  await page.getByRole('tab', { name: 'Categories' }).click();
-  await page.locator('[data-tab="Categories"]').getByText(category, { exact: true }).first().click();
-  await page.getByRole('button', { name: product, exact: true }).first().click();
-  await expect
-    .poll(() => page.getByRole('heading', { level: 1, name: product }).isVisible(), { timeout: 10_000 })
-    .toBe(true);
-}
 
 const badgeText = async (page: Page) => {
   const badge = page.getByTestId('cart-badge').last();

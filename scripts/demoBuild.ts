@@ -8,6 +8,8 @@ export function demoStoreBuildEnv(port: number): NodeJS.ProcessEnv {
     TARVEL_BACKEND_URL: `http://127.0.0.1:${port}`,
     TARVEL_STORE_CONSUMER_KEY: DEMO_CONSUMER_KEY,
     TARVEL_STORE_CONSUMER_SECRET: DEMO_CONSUMER_SECRET,
+    TARVEL_FORECAST_URL: `http://127.0.0.1:${port}`,
+    TARVEL_REALTIME_URL: `http://127.0.0.1:${port}`,
   };
 }
 
@@ -15,7 +17,8 @@ export function demoStoreBuildEnv(port: number): NodeJS.ProcessEnv {
 export function buildForDemoStore(port: number, outDir: string): boolean {
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
-    env: demoStoreBuildEnv(port),
+    // A test runner sets NODE_ENV=test, which would build React's development copy.
+    env: { ...demoStoreBuildEnv(port), NODE_ENV: 'production' },
   });
   return built.status === 0;
 }

@@ -1,6 +1,8 @@
 import { vi } from 'vitest';
 import type { DemoStore } from '../demo-store/DemoStore';
 import { type HttpRequest, http } from '../src/platform/Http';
+import { AccountScopedStorage } from '../src/services/AccountScopedStorage';
+import { CLOUD_EXCHANGED_KEY } from '../src/services/CloudSyncService';
 import { API } from './DemoStoreClient';
 import { fakes } from './fakePlatform';
 
@@ -15,10 +17,19 @@ export const AYESHA = {
   phone: '03001234567',
 };
 
-/** Puts a signed-in session on the phone as a sign-in would leave it. */
-export function seedSession(token = TABLET_TOKEN, user: Record<string, unknown> = AYESHA): void {
+/**
+ * Puts a signed-in session on the phone as a sign-in would leave it: by
+ * default its lists were exchanged with the store; `exchanged` false is a
+ * sign-in whose sync failed.
+ */
+export function seedSession(
+  token = TABLET_TOKEN,
+  user: Record<string, unknown> = AYESHA,
+  { exchanged = true }: { exchanged?: boolean } = {},
+): void {
   fakes().secureStorage.seed({ tarvel_auth_token: token });
   fakes().preferences.seed({ tarvel_auth_user: JSON.stringify(user), tarvel_auth_remember_me: true });
+  if (exchanged) fakes().preferences.seed({ [AccountScopedStorage.keyFor(CLOUD_EXCHANGED_KEY, user)]: true });
 }
 
 export function signedInToken(): string | undefined {

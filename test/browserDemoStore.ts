@@ -22,6 +22,8 @@ export function setupBrowserDemoStore(): DemoStoreClient {
       storeConsumerKey: inject('demoStoreKey'),
       storeConsumerSecret: inject('demoStoreSecret'),
       storeAuth: 'header',
+      forecastUrl: c.url,
+      realtimeUrl: c.url,
     });
   });
   afterAll(async () => {

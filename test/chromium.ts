@@ -28,3 +28,13 @@ export const QUIET_CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * WebRTC over loopback with a stand-in microphone: the live voice call's peer
+ * talks to the demo store's on this machine, and nobody is asked for the microphone.
+ */
+export const LOOPBACK_WEBRTC_CHROMIUM_ARGS = [
+  '--allow-loopback-in-peer-connection',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];

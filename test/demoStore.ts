@@ -11,6 +11,8 @@ export function pointAppAt(url: string): void {
     storeConsumerKey: DEMO_CONSUMER_KEY,
     storeConsumerSecret: DEMO_CONSUMER_SECRET,
     storeAuth: 'header',
+    forecastUrl: url,
+    realtimeUrl: url,
   });
 }
 

@@ -92,3 +92,41 @@ export async function pageScroller(): Promise<HTMLElement> {
   if (!content) throw new Error('No page content is shown.');
   return content.getScrollElement();
 }
+
+/** Drags an element sideways with a touch, in small steps as a finger would; from near its end when going left. */
+export function swipeSideways(target: Element, dx: number): void {
+  const box = target.getBoundingClientRect();
+  const y = box.top + box.height / 2;
+  const x = box.left + box.width * (dx < 0 ? 0.85 : 0.15);
+  const fire = (type: string, clientX: number) =>
+    target.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 11,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX,
+        clientY: y,
+      }),
+    );
+  fire('pointerdown', x);
+  for (let step = 1; step <= 6; step++) fire('pointermove', x + (dx * step) / 6);
+  fire('pointerup', x + dx);
+}
+
+/** The box of the newest snack bar's message on screen. */
+export function snackBarBox(): DOMRect | undefined {
+  return snackBars().at(-1)?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+}
+
+/** The names of the `elements` whose boxes the newest snack bar covers in part. */
+export function coveredBySnackBar(elements: Element[]): string[] {
+  const bar = snackBarBox();
+  if (!bar) return [];
+  return elements
+    .filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.left < bar.right && bar.left < box.right && box.top < bar.bottom && bar.top < box.bottom;
+    })
+    .map((element) => element.textContent?.trim() || element.tagName);
+}

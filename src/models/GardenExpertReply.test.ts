@@ -105,3 +105,63 @@ describe('GardenExpertReply.fromAnswer', () => {
     expect(reply.hasPlantDetails).toBe(true);
   });
 });
+
+describe('GardenExpertReply stored form', () => {
+  const reply = GardenExpertReply.fromAnswer({
+    answer: 'Neem oil ka spray karein.',
+    intent: 'pest_identification',
+    confidence: 76,
+    needs_more_info: true,
+    follow_up_questions: ['Kab se?'],
+    requested_photos: ['Patte ki photo'],
+    plant: { common_name: 'Chilli', botanical_name: 'Capsicum annuum', health_status: 'pest infested' },
+    likely_issue: 'Aphids',
+    recommended_search_terms: ['neem oil'],
+  });
+
+  it('keeps the plant details flat, in the order the history writes them, and reads them back', () => {
+    const json = reply.toJson();
+    expect(Object.keys(json)).toEqual([
+      'answer',
+      'intent',
+      'confidence',
+      'needs_more_info',
+      'follow_up_questions',
+      'requested_photos',
+      'plant_common_name',
+      'plant_botanical_name',
+      'plant_family',
+      'growth_stage',
+      'health_status',
+      'likely_issue',
+      'recommended_search_terms',
+    ]);
+    expect({ ...GardenExpertReply.fromJson(JSON.parse(JSON.stringify(json))) }).toEqual({ ...reply });
+  });
+
+  it('reads back what it saved without answer rules: no bounds, no trimming, repeats kept', () => {
+    const stored = GardenExpertReply.fromJson({
+      answer: null,
+      confidence: 250,
+      needs_more_info: 'true',
+      follow_up_questions: [' A ', 'A', '', null, 7],
+      plant_common_name: ' Chilli ',
+      recommended_search_terms: 'neem oil',
+    });
+    expect(stored.answer).toBe('');
+    expect(stored.intent).toBe('unknown');
+    expect(stored.confidence).toBe(250);
+    expect(stored.needs_more_info).toBe(false);
+    expect(stored.follow_up_questions).toEqual(['A', 'A', '7']);
+    expect(stored.plant_common_name).toBe(' Chilli ');
+    expect(stored.recommended_search_terms).toEqual([]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['absent', undefined, 0],
+    ['as text', '64', 64],
+    ['with a fraction', 72.5, 0],
+  ])('reads a stored confidence %s', (_, confidence, expected) => {
+    expect(GardenExpertReply.fromJson({ confidence }).confidence).toBe(expected);
+  });
+});

@@ -1,4 +1,4 @@
-import { asList, asMap, intFromText, isPresent, type JsonMap, textOf } from './JsonRead';
+import { asMap, distinctTextList, intFromText, isPresent, type JsonMap, textOf, trimmedTexts } from './JsonRead';
 
 export interface GardenExpertReplyFields {
   answer: string;
@@ -24,18 +24,6 @@ const UNKNOWN_INTENT = 'unknown';
 export function replyText(value: unknown, fallback = ''): string {
   if (!isPresent(value)) return fallback;
   return textOf(value).trim() || fallback;
-}
-
-/** Texts of a list in order, trimmed, without empty ones or exact repeats; anything but a list gives none. */
-export function replyTextList(value: unknown): string[] {
-  const list = asList(value);
-  if (!list) return [];
-  const texts: string[] = [];
-  for (const element of list) {
-    const text = isPresent(element) ? textOf(element).trim() : '';
-    if (text && !texts.includes(text)) texts.push(text);
-  }
-  return texts;
 }
 
 /** A whole number from the value's text, 0 when it is none (85.0 included), held to 0..100. */
@@ -83,16 +71,58 @@ export class GardenExpertReply implements GardenExpertReplyFields {
       intent: replyText(answer.intent, UNKNOWN_INTENT),
       confidence: replyConfidence(answer.confidence),
       needs_more_info: answer.needs_more_info === true,
-      follow_up_questions: replyTextList(answer.follow_up_questions),
-      requested_photos: replyTextList(answer.requested_photos),
+      follow_up_questions: distinctTextList(answer.follow_up_questions),
+      requested_photos: distinctTextList(answer.requested_photos),
       plant_common_name: replyText(plant.common_name),
       plant_botanical_name: replyText(plant.botanical_name),
       plant_family: replyText(plant.family),
       growth_stage: replyText(plant.growth_stage),
       health_status: replyText(plant.health_status),
       likely_issue: replyText(answer.likely_issue),
-      recommended_search_terms: replyTextList(answer.recommended_search_terms),
+      recommended_search_terms: distinctTextList(answer.recommended_search_terms),
     });
+  }
+
+  /**
+   * Reads the form the chat history saved. It was read from an answer once
+   * already, so nothing is trimmed, held in bounds or defaulted again beyond
+   * what a damaged entry needs.
+   */
+  static fromJson(json: JsonMap): GardenExpertReply {
+    return new GardenExpertReply({
+      answer: textOf(json.answer),
+      intent: isPresent(json.intent) ? textOf(json.intent) : UNKNOWN_INTENT,
+      confidence: intFromText(json.confidence, 0),
+      needs_more_info: json.needs_more_info === true,
+      follow_up_questions: trimmedTexts(json.follow_up_questions),
+      requested_photos: trimmedTexts(json.requested_photos),
+      plant_common_name: textOf(json.plant_common_name),
+      plant_botanical_name: textOf(json.plant_botanical_name),
+      plant_family: textOf(json.plant_family),
+      growth_stage: textOf(json.growth_stage),
+      health_status: textOf(json.health_status),
+      likely_issue: textOf(json.likely_issue),
+      recommended_search_terms: trimmedTexts(json.recommended_search_terms),
+    });
+  }
+
+  /** The stored form: the answer's plant details kept flat beside the other fields. */
+  toJson(): JsonMap {
+    return {
+      answer: this.answer,
+      intent: this.intent,
+      confidence: this.confidence,
+      needs_more_info: this.needs_more_info,
+      follow_up_questions: [...this.follow_up_questions],
+      requested_photos: [...this.requested_photos],
+      plant_common_name: this.plant_common_name,
+      plant_botanical_name: this.plant_botanical_name,
+      plant_family: this.plant_family,
+      growth_stage: this.growth_stage,
+      health_status: this.health_status,
+      likely_issue: this.likely_issue,
+      recommended_search_terms: [...this.recommended_search_terms],
+    };
   }
 
   get hasPlantDetails(): boolean {

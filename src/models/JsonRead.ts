@@ -45,6 +45,19 @@ export function textOf(value: unknown): string {
   }
 }
 
+/**
+ * The texts of a list in order, each trimmed (null as empty), without empty
+ * ones or exact repeats (the first kept); anything but a list gives none.
+ */
+export function distinctTextList(value: unknown): string[] {
+  const texts: string[] = [];
+  for (const element of asList(value) ?? []) {
+    const text = textOf(element).trim();
+    if (text && !texts.includes(text)) texts.push(text);
+  }
+  return texts;
+}
+
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

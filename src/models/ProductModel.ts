@@ -58,7 +58,8 @@ export type ProductJson = {
 /** Currency marks and thousands separators, removed in this order ("Rs." before "Rs"). */
 const PRICE_NOISE = ['PKR', 'INR', 'Rs.', 'Rs', '\u20B9', ','];
 
-function cleanPrice(value: unknown): string {
+/** A price as text without its currency marks and thousands commas ("Rs. 1,499" gives "1499"). */
+export function cleanPrice(value: unknown): string {
   let text = textOf(value);
   for (const noise of PRICE_NOISE) text = text.replaceAll(noise, '');
   return text.trim();

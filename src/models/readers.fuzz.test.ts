@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom as random } from '../../test/seededRandom';
 import { CartItemModel } from './CartItemModel';
 import type { JsonMap } from './JsonRead';
 import { ProductCategory } from './ProductCategory';
 import { ProductModel } from './ProductModel';
-
-/** mulberry32: small, fast and seeded, so a failing case can be replayed from its seed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Every key some reader looks at, so random maps hit the real code paths. */
 const KEYS = [

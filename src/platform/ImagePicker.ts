@@ -39,7 +39,8 @@ export function fileNameOf(path: string): string {
   return name.split('?')[0] || 'photo.jpg';
 }
 
-function mimeTypeOf(name: string, format?: string): string {
+/** The image type a file name suggests; JPEG, as cameras write, when it says nothing. */
+export function mimeTypeOf(name: string, format?: string): string {
   const extension = (format ?? name.split('.').pop() ?? '').toLowerCase();
   if (extension === 'png') return 'image/png';
   if (extension === 'webp') return 'image/webp';

@@ -1,18 +1,26 @@
 import { FakeAppInfo, setAppInfo } from './AppInfo';
 import { FakeAppLifecycle, setAppLifecycle } from './AppLifecycle';
+import { FakeAssetBundle, setAssetBundle } from './AssetBundle';
+import { FakeAudioPlayer, setAudioPlayer } from './AudioPlayer';
+import { FakeCamera, setCamera } from './Camera';
 import { FakeClipboard, setClipboard } from './Clipboard';
 import { FakeDebugLog, setDebugLog } from './DebugLog';
+import { FakeGeolocation, setGeolocation } from './Geolocation';
 import { FakeImageLoader, setImageLoader } from './ImageLoader';
 import { FakeImagePicker, setImagePicker } from './ImagePicker';
 import { FakeLocalFiles, setLocalFiles } from './LocalFiles';
 import { FakeLocalNotifications, setLocalNotifications } from './LocalNotifications';
 import { FakePreferences, setPreferences } from './Preferences';
+import { FakePushMessaging, setPushMessaging } from './PushMessaging';
+import { FakeRealtimePeer, setRealtimePeer } from './RealtimePeer';
 import { FakeSecureRandom, setSecureRandom } from './SecureRandom';
 import { FakeSecureStorage, setSecureStorage } from './SecureStorage';
 import { FakeShareSheet, setShareSheet } from './ShareSheet';
+import { FakeSpeakerphone, setSpeakerphone } from './Speakerphone';
 import { FakeSpeechRecognition, setSpeechRecognition } from './SpeechRecognition';
 import { FakeSystemBars, setSystemBars } from './SystemBars';
 import { FakeUrlLauncher, setUrlLauncher } from './UrlLauncher';
+import { FakeVectorAnimation, setVectorAnimation } from './VectorAnimation';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -30,6 +38,14 @@ export interface FakePlatform {
   speechRecognition: FakeSpeechRecognition;
   localNotifications: FakeLocalNotifications;
   localFiles: FakeLocalFiles;
+  geolocation: FakeGeolocation;
+  pushMessaging: FakePushMessaging;
+  assetBundle: FakeAssetBundle;
+  vectorAnimation: FakeVectorAnimation;
+  camera: FakeCamera;
+  realtimePeer: FakeRealtimePeer;
+  speakerphone: FakeSpeakerphone;
+  audioPlayer: FakeAudioPlayer;
 }
 
 /**
@@ -53,6 +69,14 @@ export function installFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognition(),
     localNotifications: new FakeLocalNotifications(),
     localFiles: new FakeLocalFiles(),
+    geolocation: new FakeGeolocation(),
+    pushMessaging: new FakePushMessaging(),
+    assetBundle: new FakeAssetBundle(),
+    vectorAnimation: new FakeVectorAnimation(),
+    camera: new FakeCamera(),
+    realtimePeer: new FakeRealtimePeer(),
+    speakerphone: new FakeSpeakerphone(),
+    audioPlayer: new FakeAudioPlayer(),
   };
   setPreferences(fakes.preferences);
   setSecureStorage(fakes.secureStorage);
@@ -69,5 +93,13 @@ export function installFakePlatform(): FakePlatform {
   setSpeechRecognition(fakes.speechRecognition);
   setLocalNotifications(fakes.localNotifications);
   setLocalFiles(fakes.localFiles);
+  setGeolocation(fakes.geolocation);
+  setPushMessaging(fakes.pushMessaging);
+  setAssetBundle(fakes.assetBundle);
+  setVectorAnimation(fakes.vectorAnimation);
+  setCamera(fakes.camera);
+  setRealtimePeer(fakes.realtimePeer);
+  setSpeakerphone(fakes.speakerphone);
+  setAudioPlayer(fakes.audioPlayer);
   return fakes;
 }

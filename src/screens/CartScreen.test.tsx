@@ -5,7 +5,14 @@ import { API } from '../../test/DemoStoreClient';
 import { fakes } from '../../test/fakePlatform';
 import { pushPage, renderNavigator } from '../../test/navigator';
 import { dialog, pressDialogButton, snackBars } from '../../test/overlays';
-import { button, expectSnackBar, expectTextInside, expectWhollyInside, settle } from '../../test/screens';
+import {
+  button,
+  expectSnackBar,
+  expectTextInside,
+  expectWhollyInside,
+  settle,
+  swipeSideways,
+} from '../../test/screens';
 import { CartItemModel } from '../models/CartItemModel';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { CartService } from '../services/CartService';
@@ -41,27 +48,9 @@ const row = (productId: number) => page.getByTestId(`cart-${productId}`);
 const liveStockRequests = async () =>
   (await store.requests(`${API.storeApi}/products/`)).map((r) => Number(r.path.split('/').at(-1)));
 
-/** Drags a row sideways with a touch, in small steps as a finger would. */
-function swipe(productId: number, dx: number) {
-  const card = row(productId).element().querySelector('ion-card') as HTMLElement;
-  const box = card.getBoundingClientRect();
-  const y = box.top + box.height / 2;
-  const x = box.left + box.width * (dx < 0 ? 0.85 : 0.15);
-  const fire = (type: string, clientX: number) =>
-    card.dispatchEvent(
-      new PointerEvent(type, {
-        bubbles: true,
-        pointerId: 11,
-        pointerType: 'touch',
-        isPrimary: true,
-        clientX,
-        clientY: y,
-      }),
-    );
-  fire('pointerdown', x);
-  for (let step = 1; step <= 6; step++) fire('pointermove', x + (dx * step) / 6);
-  fire('pointerup', x + dx);
-}
+/** Drags a row sideways with a touch. */
+const swipe = (productId: number, dx: number) =>
+  swipeSideways(row(productId).element().querySelector('ion-card') as HTMLElement, dx);
 
 beforeEach(async () => {
   // The cart store lives as long as the page; each test starts from an empty cart.

@@ -15,7 +15,7 @@ import {
   storefrontOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { type PointerEvent, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { CartItemModel } from '../models/CartItemModel';
 import { formatRupees } from '../models/Money';
 import { AppNavigationService, PageContext } from '../services/AppNavigationService';
@@ -28,6 +28,7 @@ import { DeliveryTruckIcon } from '../widgets/DeliveryTruckIcon';
 import { ProductNetworkImage } from '../widgets/ProductNetworkImage';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';
+import { SwipeToRemove } from '../widgets/SwipeToRemove';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
 import { useBusyGuard } from '../widgets/useBusyGuard';
@@ -38,8 +39,6 @@ import { HOME_TAB, MainTabContext } from './MainTabContext';
 
 /** How long a removed row takes to fold away. */
 const FOLD_MS = 300;
-/** A swipe past this share of the row's width removes it. */
-const SWIPE_REMOVE_SHARE = 0.4;
 
 const SKELETON_BLOCKS = [0, 1, 2, 3];
 
@@ -273,7 +272,7 @@ function CartRow({ line }: { line: CartItemModel }) {
       style={height === undefined ? undefined : { height: `${height}px` }}
       data-testid={`cart-${line.productId}`}
     >
-      <SwipeToRemove onRemove={removeLine} removed={folding}>
+      <SwipeToRemove onRemove={removeLine} removed={folding} label="Remove">
         <IonCard className={styles.row}>
           <span className={styles.image}>
             {line.image ? (
@@ -335,117 +334,6 @@ function QtySelector({ quantity, onMinus, onPlus }: { quantity: number; onMinus:
       <button type="button" className={styles.stepButton} aria-label="Increase quantity" onClick={onPlus}>
         <IonIcon icon={add} aria-hidden="true" />
       </button>
-    </div>
-  );
-}
-
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  /** Undecided until the finger has moved clearly one way. */
-  horizontal?: boolean;
-}
-
-/**
- * Drags its content towards the start over a red "Remove" background; let go
- * past a share of the width, the content slides out and `onRemove` runs. A
- * vertical move is left to the list's scrolling.
- */
-function SwipeToRemove({
-  children,
-  onRemove,
-  removed,
-}: {
-  children: ReactNode;
-  onRemove: () => void;
-  removed: boolean;
-}) {
-  const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const drag = useRef<Drag | undefined>(undefined);
-  const box = useRef<HTMLDivElement>(null);
-  // A drag must not end as a tap on the button under the finger.
-  const swallowClick = useRef(false);
-
-  // A removal that could not be stored brings the row back into place.
-  useEffect(() => {
-    if (!removed) setOffset(0);
-  }, [removed]);
-
-  const onPointerDown = (event: PointerEvent) => {
-    if (removed || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY };
-    swallowClick.current = false;
-  };
-
-  const onPointerMove = (event: PointerEvent) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const dx = event.clientX - current.startX;
-    const dy = event.clientY - current.startY;
-    if (current.horizontal === undefined) {
-      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
-      current.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (!current.horizontal) {
-        drag.current = undefined;
-        return;
-      }
-      setDragging(true);
-      try {
-        box.current?.setPointerCapture(event.pointerId);
-      } catch {
-        // Capture is a nicety; the drag works without it while the finger stays on the row.
-      }
-    }
-    swallowClick.current = true;
-    setOffset(Math.min(0, dx));
-  };
-
-  const endDrag = (event: PointerEvent, cancelled: boolean) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    if (!current.horizontal) return;
-    setDragging(false);
-    const width = box.current?.offsetWidth ?? 1;
-    const dx = Math.min(0, event.clientX - current.startX);
-    if (!cancelled && -dx >= width * SWIPE_REMOVE_SHARE) {
-      setOffset(-width);
-      onRemove();
-    } else {
-      setOffset(0);
-    }
-  };
-
-  const showBackground = offset < 0 || removed;
-  return (
-    <div
-      ref={box}
-      className={styles.swipe}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => endDrag(event, false)}
-      onPointerCancel={(event) => endDrag(event, true)}
-      onClickCapture={(event) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        event.stopPropagation();
-        event.preventDefault();
-      }}
-    >
-      {showBackground && (
-        <div className={styles.swipeBackground} aria-hidden="true">
-          <IonIcon icon={trashOutline} />
-          <span>Remove</span>
-        </div>
-      )}
-      <div
-        className={dragging ? styles.swipeContentDragging : styles.swipeContent}
-        style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
-      >
-        {children}
-      </div>
     </div>
   );
 }

@@ -389,6 +389,32 @@ describe('CheckoutScreen placing the order', () => {
     expect(await orderBodies()).toHaveLength(1);
   });
 
+  it('cannot be left by its back arrow while the order is sent, so the placed order always shows', async () => {
+    await CartStore.instance.add(line(TOMATO, '399', 1));
+    await openCheckout([...CartStore.instance.items]);
+    await fillDetails();
+    await store.addFault({ path: `${API.plugin}/app-create-order`, delayMs: 600, times: 1 });
+    await placeOrder();
+    await expect.element(button('Placing order...')).toBeDisabled();
+    const back = document.querySelector('ion-back-button') as HTMLIonBackButtonElement;
+    expect(back.disabled).toBe(true);
+    // A tap where the arrow is, as a customer's finger lands.
+    await page.elementLocator(back).click({ force: true });
+    await expect.element(page.getByText('Thank You!')).toBeVisible();
+    expect(CartStore.instance.isEmpty).toBe(true);
+    expect(await orderBodies()).toHaveLength(1);
+  });
+
+  it('can be left by its back arrow again after a refusal', async () => {
+    const { closed } = await openCheckout([line(TOMATO, '399')]);
+    await fillDetails();
+    await store.addFault({ path: `${API.plugin}/app-create-order`, status: 500, times: 1 });
+    await placeOrder();
+    await expect.element(button('Place Secure Order')).toBeEnabled();
+    (document.querySelector('ion-back-button') as HTMLElement).click();
+    expect(await closed).toBeUndefined();
+  });
+
   it('keeps the page ready for another try after a refusal', async () => {
     await openCheckout([line(TOMATO, '399')]);
     await fillDetails();

@@ -143,6 +143,11 @@ const PAYMENT_METHODS: readonly { value: PaymentValue; label: string; line: stri
   { value: 'easypaisa', label: 'Easypaisa', line: 'Manual advance payment verification', icon: walletOutline },
 ];
 
+/** Above the page's own back action, below the dialogs'. */
+const PLACING_BACK_BUTTON_PRIORITY = 50;
+
+type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
+
 /** The failure as the customer reads it, without any "Exception:" the error carries. */
 function orderFailureText(error: unknown): string {
   const text = (error instanceof Error ? error.message : String(error)).replaceAll('Exception:', '').trim();
@@ -174,6 +179,19 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
   const applying = useBusyGuard<'applying'>();
   const fields = useRef<(HTMLIonInputElement | HTMLIonTextareaElement | null)[]>([]);
   const bottomBar = useRef<HTMLDivElement>(null);
+  const busyPlacing = placing.busy === 'placing';
+  const placingNow = useRef(false);
+  placingNow.current = busyPlacing;
+
+  // While the order is on its way the page stays, so the customer sees it placed or
+  // refused: left now, an order the store creates would show nowhere.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      if (placingNow.current) (event as BackButtonEvent).detail.register(PLACING_BACK_BUTTON_PRIORITY, () => {});
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
 
   /** Hides the message on show and shows this one above the bottom bar: green for a success, red for an error. */
   const _showMessage = (text: string, tone: 'success' | 'error') => {
@@ -313,6 +331,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
   const header = (
     <TitleBar
       back
+      backDisabled={busyPlacing}
       title={
         <>
           <span className={styles.title}>Secure Checkout</span>
@@ -339,7 +358,6 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
     );
   }
 
-  const busyPlacing = placing.busy === 'placing';
   const busyApplying = applying.busy === 'applying';
   const couponApplied = savings.appliedCode !== '';
 

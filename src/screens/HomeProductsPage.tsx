@@ -32,7 +32,7 @@ export function HomeProductsPage({ title, products }: HomeProductsPageProps) {
   const [shown] = useState(products);
   return (
     <>
-      <TitleBar title={title} back className={styles.bar} />
+      <TitleBar title={title} back className="tarvel-bar-green" />
       <IonContent ref={content}>
         <div className={styles.body}>
           <VirtualGrid

@@ -49,6 +49,9 @@ export const PlantCareCalendarScreen = lazyPage(() =>
 export const PlantDoctorHistoryScreen = lazyPage(() =>
   import('./PlantDoctorHistoryScreen').then((m) => m.PlantDoctorHistoryScreen),
 );
+export const PlantDoctorProductsScreen = lazyPage(() =>
+  import('./PlantDoctorProductsScreen').then((m) => m.PlantDoctorProductsScreen),
+);
 export const ProductDetailsScreen = lazyPage(() =>
   import('./ProductDetailsScreen').then((m) => m.ProductDetailsScreen),
 );

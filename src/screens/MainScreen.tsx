@@ -19,6 +19,7 @@ import { CategoriesScreen } from './CategoriesScreen';
 import { MainTabContext, type MainTabs } from './MainTabContext';
 import { ProfileScreen } from './ProfileScreen';
 import './MainScreen.css';
+import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
 
 /** The home page's code is fetched after the first frame, which waits for nothing but the frame itself. */
 const loadHome = () => import('./HomeScreen').then((m) => m.HomeScreen);
@@ -112,7 +113,7 @@ interface BottomBarProps {
  */
 function BottomBar({ selectedIndex, onSelect }: BottomBarProps) {
   return (
-    <div className="tarvel-tab-bar" role="tablist">
+    <div className="tarvel-tab-bar" role="tablist" {...SNACK_BAR_CLEAR}>
       {TABS.map((tab, index) => {
         const selected = index === selectedIndex;
         return (

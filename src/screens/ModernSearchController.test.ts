@@ -179,7 +179,7 @@ describe('the cascade over candidate terms', () => {
 });
 
 describe('sort, filters and further pages', () => {
-  // "e" is in 52 names, 24 of them under Rs. 500: enough for more than one page.
+  // "e" is in 59 names, 26 of them under Rs. 500: enough for more than one page.
   it('sends the chosen sort and price range with the cascade and with the next page of the winner', async () => {
     const { page, state } = openPage('e');
     page.chooseSort(ProductSort.priceLowToHigh);
@@ -191,7 +191,7 @@ describe('sort, filters and further pages', () => {
     page.onScroll(900, 1000);
     await settled(page);
     expect(state()).toMatchObject({ moreAvailable: false });
-    expect(state().results).toHaveLength(24);
+    expect(state().results).toHaveLength(26);
     const queries = await productQueries();
     expect(queries.map((q) => [q.search, q.page])).toEqual([
       ['e', '1'],
@@ -228,6 +228,7 @@ describe('sort, filters and further pages', () => {
       'Fish Amino Acid 1L',
       'Liquid Seaweed Extract 500ml',
       'Micronutrient Mix Zinc Boron',
+      'Multiplex Micronutrient Liquid 500ml',
       'NPK 20-20-20 Water Soluble 1kg',
       'Potash (SOP) 1kg',
       'Urea Granules 2kg',

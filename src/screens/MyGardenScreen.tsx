@@ -161,7 +161,6 @@ const PlantCard = memo(function PlantCard({
 });
 
 const NO_REMINDERS: readonly MyGardenReminder[] = [];
-const plantKey = (plant: MyGardenPlant) => plant.id;
 /** A card with a variety, notes and a next reminder, near enough for the list's first guess. */
 const CARD_HEIGHT = 250;
 const CARD_GAP = 12;
@@ -194,6 +193,7 @@ export function MyGardenScreen() {
   }, [loadPlants]);
 
   const active = useMemo(() => activeByPlant(state.reminders), [state.reminders]);
+  const plantKeys = useMemo(() => state.plants.map((plant) => plant.id), [state.plants]);
   // One clock reading per drawing, so every card counts its days from the same moment.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new reading for each new list
   const now = useMemo(() => new Date(), [state]);
@@ -311,7 +311,7 @@ export function MyGardenScreen() {
                 </section>
                 <VirtualList
                   items={state.plants}
-                  itemKey={plantKey}
+                  keys={plantKeys}
                   estimatedHeight={CARD_HEIGHT}
                   gap={CARD_GAP}
                   scroller={scroller}

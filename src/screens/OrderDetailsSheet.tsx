@@ -4,6 +4,7 @@ import { type ReactNode, useRef } from 'react';
 import type { OrderResult } from '../models/OrderResult';
 import { deliveryVanOutline } from '../widgets/deliveryVanIcon';
 import { OrderLineImage } from '../widgets/OrderLineImage';
+import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
 import { UserText } from '../widgets/UserText';
 import styles from './OrderDetailsSheet.module.css';
 import { OrderStatusChip } from './OrderStatusChip';
@@ -105,7 +106,7 @@ export function OrderDetailsSheet(props: OrderDetailsSheetProps) {
             <Row label="Grand Total" value={rupeesText(order.total)} strong />
           </Section>
 
-          <div className={styles.buttons}>
+          <div className={styles.buttons} {...SNACK_BAR_CLEAR}>
             <IonButton fill="outline" className={styles.button} onClick={() => closeThen(onBuyAgain)}>
               <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
               Buy Again

@@ -152,7 +152,7 @@ describe('ProfileScreen unread notifications', () => {
     [1, '1 unread update', '1'],
     [3, '3 unread updates', '3'],
   ])('with %i unread shows "%s"', async (count, subtitle, badge) => {
-    vi.spyOn(NotificationsStore.instance, 'unreadCount').mockResolvedValue(count);
+    vi.spyOn(NotificationsStore, 'unreadCount').mockResolvedValue(count);
     await showProfile();
     await expect.poll(() => entrySubtitle('Notifications')).toBe(subtitle);
     expect(entryBadge('Notifications')).toBe(badge);
@@ -160,7 +160,7 @@ describe('ProfileScreen unread notifications', () => {
   });
 
   it('counts again when the inbox closes, opened from the bell or the entry', async () => {
-    const unread = vi.spyOn(NotificationsStore.instance, 'unreadCount').mockResolvedValue(3);
+    const unread = vi.spyOn(NotificationsStore, 'unreadCount').mockResolvedValue(3);
     await showProfile();
     await expect.poll(bellBadge).toBe('3');
 
@@ -297,7 +297,7 @@ describe('ProfileScreen account button', () => {
   });
 
   it('logs out at once, with the button disabled until the logout has finished', async () => {
-    vi.spyOn(NotificationsStore.instance, 'unreadCount').mockResolvedValue(3);
+    vi.spyOn(NotificationsStore, 'unreadCount').mockResolvedValue(3);
     await store.addFault({ path: `${API.plugin}/logout`, delayMs: 600 });
     seedSession();
     await showProfile();

@@ -107,7 +107,7 @@ export function ProfileScreen() {
   }, [mounted, show]);
 
   const _loadUnreadNotifications = useCallback(async () => {
-    const count = await NotificationsStore.instance.unreadCount();
+    const count = await NotificationsStore.unreadCount();
     if (mounted()) setUnreadCount(count);
   }, [mounted]);
 

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
 import type { ImageSource } from '../platform/ImagePicker';
+import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
 import styles from './ModernSearchScreen.module.css';
 
 function PhotoSourceChoice({ choose }: { choose: (source: ImageSource) => void }) {
@@ -13,7 +14,7 @@ function PhotoSourceChoice({ choose }: { choose: (source: ImageSource) => void }
       <p className={styles.photoSheetLine}>
         Plant, problem ya gardening product ki photo se matching products talash karein.
       </p>
-      <div className={styles.photoSheetButtons}>
+      <div className={styles.photoSheetButtons} {...SNACK_BAR_CLEAR}>
         <button type="button" className={styles.photoSheetButton} onClick={() => choose('camera')}>
           <IonIcon icon={cameraOutline} aria-hidden="true" />
           Camera

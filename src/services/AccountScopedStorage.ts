@@ -11,7 +11,12 @@ export const AUTH_USER_KEY = 'tarvel_auth_user';
 export class AccountScopedStorage {
   static async key(base: string): Promise<string> {
     const raw = await preferences().getString(AUTH_USER_KEY);
-    const user = raw?.trim() ? asMap(parseJson(raw)) : undefined;
+    return AccountScopedStorage.keyFor(base, raw?.trim() ? parseJson(raw) : undefined);
+  }
+
+  /** The key of `base` for the customer `record` (a stored customer's JSON) names. */
+  static keyFor(base: string, record: unknown): string {
+    const user = asMap(record);
     if (!user) return `${base}_guest`;
     const id = intFromText(user.id);
     if (id > 0) return `${base}_account_id_${id}`;

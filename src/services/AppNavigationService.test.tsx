@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AnswerPage } from '../../test/AnswerPage';
 import { pushPage, renderNavigator } from '../../test/navigator';
@@ -72,6 +72,8 @@ describe('AppNavigationService', () => {
     ['closed twice in one tap', 'Close twice', 'first'],
     ['left by the back action and closed in one tap', 'Back and close', 'late'],
   ])('takes a page %s off the stack once, without an error', async (_case, tap, answer) => {
+    // The navigator warns when the late close finds the page already gone; that is all it may say.
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await renderNavigator();
     const closes: Promise<void>[] = [];
     const result = pushPage(() => <ClosingPage closes={closes} />);
@@ -81,6 +83,10 @@ describe('AppNavigationService', () => {
     expect(await result).toBe(answer);
     expect(await stackLength()).toBe(1);
     await expect.element(page.getByTestId('navigator-root')).toBeVisible();
+    for (const [text] of warnings.mock.calls) {
+      expect(String(text)).toContain("You can't remove all the pages in the navigation stack.");
+    }
+    warnings.mockRestore();
   });
 
   it('replaces a page: its opener hears it closed and back from the new page skips it', async () => {

@@ -699,6 +699,62 @@ describe('AuthService account calls', () => {
   });
 });
 
+describe('AuthService answers for a session that ended while they were on their way', () => {
+  /** Holds the answer to `path` back until `deliver` is called, though the server answered at once. */
+  function holdAnswer(path: string) {
+    let deliver = () => {};
+    const held = new Promise<void>((resolve) => {
+      deliver = resolve;
+    });
+    const adapter = http();
+    const send = adapter.send.bind(adapter);
+    vi.spyOn(adapter, 'send').mockImplementation(async (request) => {
+      const response = await send(request);
+      if (request.url.endsWith(path)) await held;
+      return response;
+    });
+    return () => deliver();
+  }
+
+  it.each<[string, string, Omit<Fault, 'path'> | undefined, () => Promise<unknown>, (bilal: unknown) => unknown]>([
+    ['a profile answered 401', '/profile', { status: 401 }, () => AuthService.refreshProfile(), (bilal) => bilal],
+    ['a fresh profile', '/profile', undefined, () => AuthService.refreshProfile(), (bilal) => bilal],
+    ['a session list answered 401', '/auth/sessions', { status: 401 }, () => AuthService.sessions(), () => []],
+    ['a session list', '/auth/sessions', undefined, () => AuthService.sessions(), () => []],
+    [
+      'a revoke that ended this device',
+      '/auth/session/revoke',
+      { body: { success: true, current_revoked: true, message: 'Device logged out.' } },
+      () => AuthService.revokeSession(101),
+      () => expect.objectContaining({ success: true }),
+    ],
+    [
+      'a logout of all devices',
+      '/auth/logout-all',
+      undefined,
+      () => AuthService.logoutAllDevices(),
+      () => expect.objectContaining({ success: true }),
+    ],
+  ])(
+    '%s for Ayesha leaves Bilal, who signed in meanwhile, signed in as he was',
+    async (_, path, reply, act, result) => {
+      seedSession();
+      if (reply) await answer(path, reply);
+      const deliver = holdAnswer(path);
+      const running = act();
+      await vi.waitFor(async () => expect(await requestsTo(path)).toHaveLength(1));
+      await AuthService.logout();
+      expect((await AuthService.login('bilal@example.com', 'seeds456', true)).success).toBe(true);
+      const bilal = storedSession();
+
+      deliver();
+      expect(await running).toEqual(result(await AuthService.currentUser()));
+      expect(storedSession()).toEqual(bilal);
+      expect(JSON.parse(String(bilal.user))).toMatchObject({ id: 8, first_name: 'Bilal' });
+    },
+  );
+});
+
 describe('AuthService answered 401 for a revoked token', () => {
   it.each<[string, () => Promise<unknown>, unknown, boolean]>([
     ['refreshProfile clears the session', () => AuthService.refreshProfile(), undefined, false],

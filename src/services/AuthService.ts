@@ -145,6 +145,20 @@ export class AuthService {
     }
   }
 
+  /** True while `token` is still the session on this phone. */
+  private static async isCurrent(token: string): Promise<boolean> {
+    return (await AuthService.getToken()) === token;
+  }
+
+  /**
+   * Ends the session `token` belongs to, if it is still the one on this phone:
+   * the late answer of a session that was logged out meanwhile, whatever it
+   * says, must not sign out whoever signed in since.
+   */
+  private static async clearSessionOf(token: string): Promise<void> {
+    if (await AuthService.isCurrent(token)) await AuthService.clearSession();
+  }
+
   // ---- Sign-in -------------------------------------------------------------
 
   static async login(email: string, password: string, rememberMe: boolean): Promise<AuthResult> {
@@ -247,14 +261,13 @@ export class AuthService {
       const { response, answer } = await AuthService.accountGet('/profile', token);
       if (response.status === 200 && strictTrue(answer.success)) {
         const user = AuthUser.fromJson(asMap(answer.user) ?? {});
-        // A customer without an id would move the account's keys to another owner, and a
-        // logout that ended the session while this answer was on its way must stay done.
-        if (user.id >= 1 && (await AuthService.getToken()) === token) {
+        // A customer without an id would move the account's keys to another owner.
+        if (user.id >= 1 && (await AuthService.isCurrent(token))) {
           await AuthService.saveSession(token, user, await AuthService.rememberMeEnabled());
           return user;
         }
       } else if (response.status === 401) {
-        await AuthService.clearSession();
+        await AuthService.clearSessionOf(token);
       }
     } catch {
       // The stored customer below.
@@ -268,11 +281,13 @@ export class AuthService {
     try {
       const { response, answer } = await AuthService.accountGet('/auth/sessions', token);
       if (response.status === 401) {
-        await AuthService.clearSession();
+        await AuthService.clearSessionOf(token);
         return [];
       }
       const list = asList(answer.sessions);
       if (response.status !== 200 || !strictTrue(answer.success) || !list) return [];
+      // The devices of a session that ended meanwhile are not this account's.
+      if (!(await AuthService.isCurrent(token))) return [];
       return list.flatMap((item) => {
         const map = asMap(item);
         return map ? [AuthSession.fromJson(map)] : [];
@@ -304,7 +319,7 @@ export class AuthService {
         json: { session_id: sessionId },
         timeoutMs: ACCOUNT_TIMEOUT_MS,
       });
-      if (ok && accountFlag(answer.current_revoked)) await AuthService.clearSession();
+      if (ok && accountFlag(answer.current_revoked)) await AuthService.clearSessionOf(token);
       const message = outcomeMessage(ok, answer, 'Device logged out.', 'Device could not be logged out.');
       return new AuthResult(ok, message);
     } catch {
@@ -328,7 +343,7 @@ export class AuthService {
         headers: { ...ACCEPT, ...bearer(token) },
         timeoutMs: ACCOUNT_TIMEOUT_MS,
       });
-      if (ok || response.status === 401) await AuthService.clearSession();
+      if (ok || response.status === 401) await AuthService.clearSessionOf(token);
       const message = outcomeMessage(ok, answer, ALL_DEVICES_LOGGED_OUT, 'Unable to logout all devices.');
       return new AuthResult(ok, message);
     } catch {
@@ -417,6 +432,8 @@ export class AuthService {
       if (isPresent(answer.user) && !asMap(answer.user)) throw new TypeError('The user member is not an object.');
       user = AuthUser.fromJson(asMap(answer.user) ?? {});
       if (!token || user.id < 1) return AuthResult.failure('Secure login session could not be created.');
+      // Before the account owns the keys: no upload of this session may replace its saved lists unsynced.
+      await CloudSyncService.forgetExchange(user);
       await AuthService.saveSession(token, user, rememberMe);
     } catch {
       return AuthResult.failure(CONNECTION_FAILURE);

@@ -1,4 +1,5 @@
 import { pluginBaseUrl } from '../config/AppConfig';
+import type { AuthUser } from '../models/AuthUser';
 import { asList, asMap, type JsonMap, parseJson, strictTrue } from '../models/JsonRead';
 import { http } from '../platform/Http';
 import { preferences } from '../platform/Preferences';
@@ -31,13 +32,26 @@ function decode(text: string): JsonMap {
   return asMap(parseJson(text)) ?? {};
 }
 
+/**
+ * Per account: true once its lists have been exchanged with the back end
+ * since it last signed in on this phone. Kept in preferences, so a restart
+ * does not forget it.
+ */
+export const CLOUD_EXCHANGED_KEY = 'tarvel_cloud_exchanged_v1';
+
+/** How often a sync sends again when the lists change while it waits for the answer. */
+const SYNC_ROUNDS = 3;
+
 async function scopedKeys() {
   return {
     favourites: await AccountScopedStorage.key(FAVOURITES_KEY),
     cart: await AccountScopedStorage.key(CART_KEY),
     recentlyViewed: await AccountScopedStorage.key(RECENTLY_VIEWED_KEY),
+    exchanged: await AccountScopedStorage.key(CLOUD_EXCHANGED_KEY),
   };
 }
+
+const sameLists = (a: CloudBody, b: CloudBody) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
  * The back end's copy of the signed-in account's favourites, cart and recently
@@ -45,12 +59,32 @@ async function scopedKeys() {
  */
 export class CloudSyncService {
   private static syncing = false;
+  private static readonly replaced = new Set<() => void>();
 
-  /** Sends the account's lists after a local change or before a session ends. */
+  /**
+   * Tells `listener` each time a sync has replaced the stored lists, so a copy
+   * held in memory can be read again. Gives back the listener's removal.
+   */
+  static onListsReplaced(listener: () => void): () => void {
+    CloudSyncService.replaced.add(listener);
+    return () => {
+      CloudSyncService.replaced.delete(listener);
+    };
+  }
+
+  /**
+   * Sends the account's lists after a local change or before a session ends.
+   * Until they have been exchanged on this phone, the local lists may be
+   * empty only because the sign-in sync failed, and a plain upload would wipe
+   * the saved copy on every device: then a two-way sync runs instead, and
+   * nothing is sent when it fails.
+   */
   static async uploadCurrentData(): Promise<boolean> {
     try {
       const token = await AuthService.getToken();
       if (!token || CloudSyncService.syncing) return false;
+      const keys = await scopedKeys();
+      if ((await preferences().getBool(keys.exchanged)) !== true) return await CloudSyncService.syncAll();
       const response = await http().send({
         method: 'PUT',
         url: `${pluginBaseUrl()}/cloud-data`,
@@ -78,25 +112,40 @@ export class CloudSyncService {
     if (!token || CloudSyncService.syncing) return false;
     CloudSyncService.syncing = true;
     try {
-      const response = await http().send({
-        method: 'POST',
-        url: `${pluginBaseUrl()}/cloud-data/sync`,
-        headers: CloudSyncService.headers(token),
-        json: await CloudSyncService.readLocal(),
-        timeoutMs: 20_000,
-      });
-      const answer = decode(response.text);
-      if (response.status !== 200 || !strictTrue(answer.success)) return false;
-      // Without a data object there is nothing to trust: keep the local lists.
-      const data = asMap(answer.data);
-      if (!data) return false;
-      await CloudSyncService.writeLocal(data);
-      return true;
+      for (let round = 0; round < SYNC_ROUNDS; round++) {
+        const sent = await CloudSyncService.readLocal();
+        const response = await http().send({
+          method: 'POST',
+          url: `${pluginBaseUrl()}/cloud-data/sync`,
+          headers: CloudSyncService.headers(token),
+          json: sent,
+          timeoutMs: 20_000,
+        });
+        const answer = decode(response.text);
+        if (response.status !== 200 || !strictTrue(answer.success)) return false;
+        // Without a data object there is nothing to trust: keep the local lists.
+        const data = asMap(answer.data);
+        if (!data) return false;
+        // The answer of a session that ended meanwhile belongs to another account's lists.
+        if ((await AuthService.getToken()) !== token) return false;
+        // A list changed while the answer was on its way: replacing it would lose that
+        // change, so the lists go again and the change is merged with the rest.
+        if (!sameLists(await CloudSyncService.readLocal(), sent)) continue;
+        await CloudSyncService.writeLocal(data);
+        for (const listener of [...CloudSyncService.replaced]) listener();
+        return true;
+      }
+      return false;
     } catch {
       return false;
     } finally {
       CloudSyncService.syncing = false;
     }
+  }
+
+  /** A sign-in of `user` starts over: its lists go up only after a sync of this session. */
+  static async forgetExchange(user: AuthUser): Promise<void> {
+    await preferences().remove(AccountScopedStorage.keyFor(CLOUD_EXCHANGED_KEY, user.toJson()));
   }
 
   private static headers(token: string): Record<string, string> {
@@ -128,5 +177,6 @@ export class CloudSyncService {
       keys.recentlyViewed,
       objects(data.recently_viewed).map((item) => JSON.stringify(item)),
     );
+    await prefs.setBool(keys.exchanged, true);
   }
 }

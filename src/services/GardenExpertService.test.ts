@@ -1,12 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { setTimeout as realDelay } from 'node:timers/promises';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { GardenQuestion } from '../../demo-store/gardenRoutes';
 import { GENERAL_DIAGNOSIS } from '../../demo-store/gardenSeed';
 import { seedSession } from '../../test/accounts';
 import { API, type Fault } from '../../test/DemoStoreClient';
 import { setupDemoStore } from '../../test/demoStore';
 import { failure } from '../../test/failure';
+import { fakes } from '../../test/fakePlatform';
 import { overrideAppConfig } from '../config/AppConfig';
-import { FetchHttp, HttpError, type HttpErrorKind, setHttp } from '../platform/Http';
+import { microsecondId } from '../helper/localTime';
+import { GardenCase } from '../models/GardenCase';
+import { GardenChatMessage } from '../models/GardenChatMessage';
+import { GardenConversationMemory } from '../models/GardenConversationMemory';
+import { FetchHttp, type Http, HttpError, type HttpErrorKind, type HttpRequest, setHttp } from '../platform/Http';
 import { fakeImage, type PickedImage } from '../platform/ImagePicker';
+import { GardenCaseService } from './GardenCaseService';
+import { GardenChatHistoryService } from './GardenChatHistoryService';
+import { GardenConversationMemoryService } from './GardenConversationMemoryService';
 import { GardenExpertService } from './GardenExpertService';
 
 const store = setupDemoStore();
@@ -24,7 +34,49 @@ const SUCCESS = { success: true, answer: 'Theek hai.', recommended_search_terms:
 
 afterEach(() => {
   setHttp(new FetchHttp());
+  vi.useRealTimers();
 });
+
+const MEMORY = new GardenConversationMemory({
+  current_topic: 'Yellow leaves',
+  current_plant: 'Chilli',
+  plant_botanical_name: 'Capsicum annuum',
+  likely_issue: 'Aphids',
+  known_products: ['Neem Oil'],
+  known_facts: ['Patte peele hain'],
+  last_updated_at: new Date(2026, 2, 5, 9, 30),
+});
+
+const CASE = new GardenCase({
+  id: 'GE-20260305-001',
+  title: 'Chilli — Aphids',
+  plant_name: 'Chilli',
+  botanical_name: 'Capsicum annuum',
+  topic: 'Yellow leaves',
+  likely_issue: 'Aphids',
+  status: 'improving',
+  created_at: new Date(2026, 2, 5, 9, 0),
+  updated_at: new Date(2026, 2, 5, 9, 30),
+  last_message: 'Neem oil ka spray karein.',
+  known_products: ['Neem Oil'],
+  message_count: 4,
+});
+
+/** The real client, recording every request and when it was sent. */
+function recordingHttp(): { sent: { request: HttpRequest; at: number }[] } {
+  const real = new FetchHttp();
+  const sent: { request: HttpRequest; at: number }[] = [];
+  const recorder: Http = {
+    send: (request) => {
+      sent.push({ request, at: performance.now() });
+      return real.send(request);
+    },
+  };
+  setHttp(recorder);
+  return { sent };
+}
+
+const questions = async () => (await store.getState(['gardenQuestions'])) as GardenQuestion[];
 
 const answer = (...faults: Omit<Fault, 'path'>[]) =>
   Promise.all(faults.map((fault) => store.addFault({ path: PATH, times: 1, ...fault })));
@@ -73,20 +125,47 @@ describe('GardenExpertService.ask with a photo', () => {
     expect(reply.confidence).toBe(82);
   });
 
-  it('sends the chat context as JSON texts', async () => {
+  it('sends the chat context as JSON texts: the memory and the case in their request forms', async () => {
     await GardenExpertService.ask('Aur ab?', {
       image: fakeImage('leaf.png', 'PNG', 'image/png'),
       conversation: [{ role: 'user', content: 'Patte peele hain' }],
-      memory: { toApiJson: () => ({ topic: 'yellow leaves', plant: 'Chilli' }) },
-      activeCase: { toApiJson: () => ({ id: 'GE-20250307-001', status: 'open' }) },
+      memory: MEMORY,
+      activeCase: CASE,
     });
-    const fields = partsOf((await store.requests(PATH))[0]?.body ?? '');
-    expect(fields.slice(1, 4).map((f) => [f.name, JSON.parse(f.value)])).toEqual([
-      ['conversation', [{ role: 'user', content: 'Patte peele hain' }]],
-      ['memory', { topic: 'yellow leaves', plant: 'Chilli' }],
-      ['active_case', { id: 'GE-20250307-001', status: 'open' }],
-    ]);
-    expect(fields[4]?.type).toBe('image/png');
+    const [question] = await questions();
+    expect(question).toMatchObject({ form: 'multipart', message: 'Aur ab?' });
+    expect(question?.image).toEqual({ file_name: 'leaf.png', content_type: 'image/png', bytes: 3 });
+    expect(JSON.parse(String(question?.conversation))).toEqual([{ role: 'user', content: 'Patte peele hain' }]);
+    expect(question?.memory).toBe(JSON.stringify(MEMORY.toApiJson()));
+    expect(question?.active_case).toBe(JSON.stringify(CASE.toApiJson()));
+  });
+
+  it('reads a photo given by its path from the device', async () => {
+    fakes().localFiles.add('/storage/emulated/0/DCIM/kelo_capture_17.jpg', new Blob(['JPEGBYTES']));
+    const reply = await GardenExpertService.ask(PHOTO_QUESTION, {
+      image: '/storage/emulated/0/DCIM/kelo_capture_17.jpg',
+    });
+    expect(reply.answer).toBe(GENERAL_DIAGNOSIS.answer);
+    const image = partsOf((await store.requests(PATH))[0]?.body ?? '')[4];
+    expect(image).toEqual({ name: 'image', fileName: 'kelo_capture_17.jpg', type: 'image/jpeg', value: 'JPEGBYTES' });
+  });
+
+  it('gives up with the too-slow text when the answer to a photo stalls twice, 55 s after it began', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await answer({ stallBody: true }, { stallBody: true });
+    let settled = false;
+    const outcome = failure(GardenExpertService.ask(PHOTO_QUESTION, { image: fakeImage('leaf.jpg') })).finally(() => {
+      settled = true;
+    });
+    for (const _attempt of [1, 2]) {
+      // Let the request reach the store and the start of its answer come back.
+      await realDelay(150);
+      await vi.advanceTimersByTimeAsync(54_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1 + 250);
+    }
+    expect((await outcome).message).toBe(TOO_SLOW);
+    expect(await attempts()).toBe(2);
   });
 
   it('tries twice and then gives up with the temporary-problem text when the photo cannot be read', async () => {
@@ -121,27 +200,89 @@ describe('GardenExpertService.ask without a photo', () => {
         { role: 'user', content: 'Salam' },
         { role: 'assistant', content: 'Wa alaikum salam' },
       ],
-      memory: { toApiJson: () => ({ plant: 'Tomato' }) },
+      memory: MEMORY,
+      activeCase: CASE,
     });
     const [request] = await store.requests(PATH);
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.headers.authorization).toBeUndefined();
-    const body = JSON.parse(request?.body ?? '');
-    expect(Object.keys(body)).toEqual(['message', 'conversation', 'memory', 'active_case']);
-    expect(body).toEqual({
-      message: 'Tamatar ke patte peele kyun?',
-      conversation: [
-        { role: 'user', content: 'Salam' },
-        { role: 'assistant', content: 'Wa alaikum salam' },
-      ],
-      memory: { plant: 'Tomato' },
-      active_case: {},
+    expect(request?.body).toBe(
+      JSON.stringify({
+        message: 'Tamatar ke patte peele kyun?',
+        conversation: [
+          { role: 'user', content: 'Salam' },
+          { role: 'assistant', content: 'Wa alaikum salam' },
+        ],
+        memory: {
+          current_topic: 'Yellow leaves',
+          current_plant: 'Chilli',
+          plant_botanical_name: 'Capsicum annuum',
+          likely_issue: 'Aphids',
+          known_products: ['Neem Oil'],
+          known_facts: ['Patte peele hain'],
+        },
+        active_case: {
+          id: 'GE-20260305-001',
+          title: 'Chilli — Aphids',
+          plant_name: 'Chilli',
+          botanical_name: 'Capsicum annuum',
+          topic: 'Yellow leaves',
+          likely_issue: 'Aphids',
+          status: 'improving',
+          known_products: ['Neem Oil'],
+        },
+      }),
+    );
+  });
+
+  it('sends empty objects for a missing memory and case, and an empty conversation', async () => {
+    seedSession();
+    await GardenExpertService.ask('Salam');
+    const [question] = await questions();
+    expect(question).toEqual({ form: 'json', message: 'Salam', conversation: [], memory: {}, active_case: {} });
+  });
+
+  it('gives up on an answer that stalls after 30 s, twice, with the too-slow text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await answer({ stallBody: true }, { stallBody: true });
+    let settled = false;
+    const outcome = failure(GardenExpertService.ask('Paudha?')).finally(() => {
+      settled = true;
     });
+    await realDelay(150);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1 + 250);
+    await realDelay(150);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect((await outcome).message).toBe(TOO_SLOW);
+    expect(await attempts()).toBe(2);
+  });
+
+  it('writes nothing to the console or the debug log, also when it fails', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation(() => {}),
+    );
+    await GardenExpertService.ask('Tamatar?', { memory: MEMORY, activeCase: CASE });
+    await answer({ status: 400, body: { message: 'Nahi.' } });
+    await failure(GardenExpertService.ask('Tamatar?'));
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    expect(fakes().debugLog.lines).toEqual([]);
   });
 });
 
 describe('GardenExpertService.ask failures', () => {
+  it('asks again 250 ms after a busy server, and answers with the second reply', async () => {
+    const { sent } = recordingHttp();
+    await answer({ status: 503 });
+    expect((await GardenExpertService.ask('Paudha kaisa hai?')).answer).toBe(GENERAL_DIAGNOSIS.answer);
+    expect(sent).toHaveLength(2);
+    const [first, second] = sent.map((s) => s.at);
+    // Timers may fire a hair early against the high-resolution clock.
+    expect((second ?? 0) - (first ?? 0)).toBeGreaterThanOrEqual(245);
+  });
+
   it.each<[string, Omit<Fault, 'path'>[], string | undefined, number]>([
     ['a busy server, then an answer', [{ status: 503 }], undefined, 2],
     ['a rate limit, then an answer', [{ status: 429, body: { message: 'Too many.' } }], undefined, 2],
@@ -212,9 +353,11 @@ describe('GardenExpertService.ask failures', () => {
     expect(reply.likely_issue).toBe('Aphids');
   });
 
-  it('reaches no server at all with the connection text', async () => {
+  it('reaches no server at all: two refused connections end in the no-internet text', async () => {
     overrideAppConfig({ backendUrl: 'http://127.0.0.1:1' });
+    const { sent } = recordingHttp();
     expect((await failure(GardenExpertService.ask('Paudha?'))).message).toBe(NO_CONNECTION);
+    expect(sent).toHaveLength(2);
   });
 
   it.each([
@@ -225,5 +368,54 @@ describe('GardenExpertService.ask failures', () => {
   ])('reads a confidence written %s as %i', async (written, expected) => {
     await answer({ status: 200, body: `{"success":true,"confidence":${written}}`, contentType: 'application/json' });
     expect((await GardenExpertService.ask('Paudha?')).confidence).toBe(expected);
+  });
+});
+
+describe('a conversation with the garden expert, filed exchange by exchange', () => {
+  /** One exchange as the chat files it: ask with the context, learn, file under a case, keep the messages. */
+  async function exchange(
+    state: { messages: GardenChatMessage[]; memory: GardenConversationMemory; case?: GardenCase },
+    text: string,
+  ) {
+    const conversation = GardenChatHistoryService.contextForApi(state.messages, 30, { caseId: state.case?.id });
+    const question = new GardenChatMessage({ id: microsecondId(), text, from_user: true, created_at: new Date() });
+    const reply = await GardenExpertService.ask(text, { conversation, memory: state.memory, activeCase: state.case });
+    const memory = GardenConversationMemoryService.update(state.memory, reply, question);
+    const filed = await GardenCaseService.createOrUpdate(state.case, reply.answer, memory, reply);
+    const answer = new GardenChatMessage({
+      id: microsecondId(),
+      text: reply.answer,
+      from_user: false,
+      created_at: new Date(),
+      expert_reply: reply,
+      case_id: filed.id,
+    });
+    return { messages: [...state.messages, question.withCaseId(filed.id), answer], memory, case: filed };
+  }
+
+  it('keeps one plant under one case, sends what it learnt, and resolves the case when the plant recovers', async () => {
+    let state = {
+      messages: [] as GardenChatMessage[],
+      memory: GardenConversationMemory.empty(),
+      case: undefined as GardenCase | undefined,
+    };
+    state = await exchange(state, 'Meri mirch ke patton par aphids hain');
+    expect(state.case).toMatchObject({ plant_name: 'Chilli', likely_issue: 'Aphids', status: 'active' });
+    expect(state.memory.known_products).toEqual(['Neem Oil']);
+
+    state = await exchange(state, 'Kya patte pe spray shaam ko karun? Mirch abhi bhi murr rahi hai');
+    state = await exchange(state, 'Shukriya, mirch ab recovered hai');
+    expect(state.case?.status).toBe('resolved');
+    expect(state.case?.message_count).toBe(6);
+    expect(await GardenCaseService.loadCases()).toHaveLength(1);
+
+    const [, second, third] = await questions();
+    expect(second?.conversation).toEqual([
+      { role: 'user', content: 'Meri mirch ke patton par aphids hain' },
+      { role: 'assistant', content: expect.stringContaining('Neem oil') },
+    ]);
+    expect(second?.memory).toMatchObject({ current_plant: 'Chilli', known_products: ['Neem Oil'] });
+    expect(second?.active_case).toMatchObject({ plant_name: 'Chilli', status: 'active' });
+    expect(third?.conversation).toHaveLength(4);
   });
 });

@@ -1,8 +1,11 @@
 import { pluginBaseUrl } from '../config/AppConfig';
+import type { GardenCase } from '../models/GardenCase';
+import type { GardenConversationMemory } from '../models/GardenConversationMemory';
 import { GardenExpertReply, replyText } from '../models/GardenExpertReply';
 import { asMap, isPresent, type JsonMap, parseJsonKeepingNumberText } from '../models/JsonRead';
-import { HttpError, http } from '../platform/Http';
-import type { PickedImage } from '../platform/ImagePicker';
+import { HttpError, http, type MultipartPart } from '../platform/Http';
+import { fileNameOf, mimeTypeOf, type PickedImage } from '../platform/ImagePicker';
+import { localFiles } from '../platform/LocalFiles';
 
 /** One earlier message of the chat, as the expert reads it. */
 export interface GardenConversationEntry {
@@ -10,20 +13,19 @@ export interface GardenConversationEntry {
   readonly content: string;
 }
 
-/** What the conversation memory and the active garden case send along: their own request form. */
-export interface SendsApiJson {
-  toApiJson(): JsonMap;
-}
+/** A photo for the expert: one the customer picked, or the path of a photo file on the device. */
+export type GardenExpertPhoto = PickedImage | string;
 
 export interface GardenExpertAskOptions {
-  /** A photo for the expert to look at; the question then goes as a multipart upload. */
-  image?: PickedImage;
+  /** The question then goes as a multipart upload. */
+  image?: GardenExpertPhoto;
   conversation?: readonly GardenConversationEntry[];
-  memory?: SendsApiJson;
-  activeCase?: SendsApiJson;
+  memory?: GardenConversationMemory;
+  activeCase?: GardenCase;
 }
 
 const JSON_TIMEOUT_MS = 30_000;
+/** The photo request waits this long for the answer to begin, and as long again for its body. */
 const PHOTO_TIMEOUT_MS = 55_000;
 const ATTEMPTS = 2;
 const RETRY_STEP_MS = 250;
@@ -63,6 +65,15 @@ function serverFailure(status: number, answer: JsonMap): GardenExpertServerError
   const fallback = status >= 500 ? SERVICE_BUSY : NOT_COMPLETED;
   const text = replyText(isPresent(answer.message) ? answer.message : answer.error, fallback);
   return new GardenExpertServerError(text, status === 408 || status === 429 || status >= 500);
+}
+
+async function photoPart(photo: GardenExpertPhoto): Promise<MultipartPart> {
+  if (typeof photo !== 'string') {
+    return { name: 'image', file: await photo.read(), fileName: photo.name, contentType: photo.mimeType };
+  }
+  const file = await localFiles().read(photo);
+  const fileName = fileNameOf(photo);
+  return { name: 'image', file, fileName, contentType: file.type || mimeTypeOf(fileName) };
 }
 
 function wait(ms: number): Promise<void> {
@@ -115,9 +126,11 @@ export class GardenExpertService {
             { name: 'conversation', value: JSON.stringify(conversation) },
             { name: 'memory', value: JSON.stringify(memory) },
             { name: 'active_case', value: JSON.stringify(activeCase) },
-            { name: 'image', file: await image.read(), fileName: image.name, contentType: image.mimeType },
+            await photoPart(image),
           ],
-          timeoutMs: PHOTO_TIMEOUT_MS,
+          timeoutMs: Number.POSITIVE_INFINITY,
+          startTimeoutMs: PHOTO_TIMEOUT_MS,
+          bodyTimeoutMs: PHOTO_TIMEOUT_MS,
         })
       : await http().send({
           method: 'POST',

@@ -140,19 +140,20 @@ describe('WooCommerceService.getProductPage', () => {
   });
 
   it('says more may follow only while a full page is not the last one', async () => {
-    // 57 published products are in stock: three full pages of 19.
-    const pages = await Promise.all([1, 2, 3].map((n) => WooCommerceService.getProductPage(n, 19)));
+    // 64 published products are in stock: four full pages of 16.
+    const pages = await Promise.all([1, 2, 3, 4].map((n) => WooCommerceService.getProductPage(n, 16)));
     expect(pages.map((p) => [p.products.length, p.hasMore])).toEqual([
-      [19, true],
-      [19, true],
-      [19, false],
+      [16, true],
+      [16, true],
+      [16, true],
+      [16, false],
     ]);
     const ids = pages.flatMap((p) => p.products.map((product) => product.id));
-    expect(new Set(ids).size).toBe(57);
+    expect(new Set(ids).size).toBe(64);
   });
 
   it('gives the shared empty page for a page past the end, but raises for a 400 on page 1', async () => {
-    expect(await WooCommerceService.getProductPage(4, 19)).toBe(ProductPage.empty);
+    expect(await WooCommerceService.getProductPage(5, 16)).toBe(ProductPage.empty);
     expect((await store.requests(PRODUCTS)).length).toBe(1);
     await store.addFault({ path: PRODUCTS, status: 400 });
     expect((await failure(WooCommerceService.getProductPage(1, 19))).message).toBe('Products load failed: 400');

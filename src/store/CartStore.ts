@@ -1,6 +1,7 @@
 import { SerialQueue } from '../helper/SerialQueue';
 import type { CartItemModel } from '../models/CartItemModel';
 import { CartService, mergeLine, withoutProduct, withQuantity } from '../services/CartService';
+import { CloudSyncService } from '../services/CloudSyncService';
 import { SmartNotificationService } from '../services/SmartNotificationService';
 
 type Listener = () => void;
@@ -33,6 +34,14 @@ export class CartStore {
   private readonly listeners = new Set<Listener>();
   private readonly queue = new SerialQueue();
   private pendingLoad: Promise<void> | undefined;
+
+  constructor() {
+    // A sync replaces the stored cart whole (lines from the account's other phones come
+    // in): the copy in memory follows, or it would show and write back the old lines.
+    CloudSyncService.onListsReplaced(() => {
+      if (this.loaded) this.load().catch(() => {});
+    });
+  }
 
   // ---- Reading -------------------------------------------------------------
 

@@ -65,7 +65,7 @@ export function HomeLoadError({ onRetry }: { onRetry: () => void }) {
 
 const STROKE = "fill='none' stroke='currentColor' stroke-width='32' stroke-linecap='round'";
 /** A magnifier struck through (ionicons has none). */
-const searchOffIcon =
+export const searchOffIcon =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
   `<path d='M221 80a141 141 0 1 0 0 282 141 141 0 1 0 0-282z' ${STROKE} stroke-miterlimit='10'/>` +
   `<path d='M326 326l106 106' ${STROKE}/>` +

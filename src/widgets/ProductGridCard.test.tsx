@@ -339,6 +339,27 @@ describe('ProductGridCard back in stock and Quick View', () => {
     expect(inCart().map((line) => line.quantity)).toEqual([1]);
   });
 
+  it('opens one sheet for two taps in one frame, and its Add to Cart adds one unit', async () => {
+    await showCards(product(), product({ id: 502, name: 'Clay Pot' }));
+    const eye = (index: number) => card(index).getByRole('button', { name: 'Quick View' }).element() as HTMLElement;
+    eye(0).click();
+    eye(0).click();
+    eye(1).click();
+    await expect.element(page.getByText('In Stock ✅')).toBeVisible();
+    await settle();
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Add to Cart' }).click();
+    await expectSnackBar('Grow Bag 12x12 (Pack of 5) added to cart');
+    await settle();
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
+    expect(inCart().map((line) => [line.productId, line.quantity])).toEqual([[501, 1]]);
+
+    // Once the sheet has gone, Quick View opens again.
+    eye(1).click();
+    await expect.element(page.getByRole('heading', { name: 'Clay Pot' })).toBeVisible();
+    await document.querySelector('ion-modal')?.dismiss();
+  });
+
   it('offers only the back-in-stock request in the sheet of an out-of-stock product', async () => {
     await showCards(product({ stock_status: 'outofstock', short_description: '', description: 'Long text.' }));
     await card().getByRole('button', { name: 'Quick View' }).click();

@@ -8,6 +8,7 @@ import type { ProductModel } from '../models/ProductModel';
 import { ProductNetworkImage } from './ProductNetworkImage';
 import { UserText } from './UserText';
 import './QuickViewSheet.css';
+import { SNACK_BAR_CLEAR } from './SnackBar';
 
 /** What the customer chose in the sheet; the card runs it once the sheet has gone. */
 export type QuickViewChoice = 'add' | 'buy' | 'notify';
@@ -45,7 +46,7 @@ function QuickView({ product, choose }: { product: ProductModel; choose: (choice
           </UserText>
         )}
       </div>
-      <div className="tarvel-quick-view-actions">
+      <div className="tarvel-quick-view-actions" {...SNACK_BAR_CLEAR}>
         {inStock ? (
           <>
             <button type="button" className="tarvel-quick-view-outlined" onClick={() => choose('add')}>
@@ -68,12 +69,32 @@ function QuickView({ product, choose }: { product: ProductModel; choose: (choice
   );
 }
 
+/** The sheet asked for last; it holds from the first tap until its sheet has gone. */
+let onShow: { modal?: HTMLIonModalElement } | undefined;
+
 /**
  * A sheet from the bottom with the product's picture, price, stock and
  * description. Resolves with the action chosen, once the sheet has closed,
- * or undefined when it was dismissed.
+ * or undefined when it was dismissed or another Quick View is on its way or
+ * on show (a second tap in the same frame opens nothing).
  */
 export async function quickViewSheet(product: ProductModel): Promise<QuickViewChoice | undefined> {
+  if (onShow && (!onShow.modal || onShow.modal.isConnected)) return undefined;
+  const mine: { modal?: HTMLIonModalElement } = {};
+  onShow = mine;
+  try {
+    return await showSheet(product, (modal) => {
+      mine.modal = modal;
+    });
+  } finally {
+    if (onShow === mine) onShow = undefined;
+  }
+}
+
+async function showSheet(
+  product: ProductModel,
+  created: (modal: HTMLIonModalElement) => void,
+): Promise<QuickViewChoice | undefined> {
   defineModal();
   const host = document.createElement('div');
   const root = createRoot(host);
@@ -92,6 +113,7 @@ export async function quickViewSheet(product: ProductModel): Promise<QuickViewCh
     initialBreakpoint: 1,
     handle: true,
   });
+  created(modal);
   try {
     await modal.present();
     await modal.onDidDismiss();

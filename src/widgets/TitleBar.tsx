@@ -5,6 +5,8 @@ interface TitleBarProps {
   title: ReactNode;
   /** Shows the back arrow; pages pushed on the navigator have one, tab pages do not. */
   back?: boolean;
+  /** Greys the back arrow out while the page must not be left. */
+  backDisabled?: boolean;
   /** Buttons at the end of the bar. */
   end?: ReactNode;
   className?: string;
@@ -48,7 +50,14 @@ function useScrolledUnder(header: RefObject<HTMLIonHeaderElement | null>): void 
 }
 
 /** The white app bar every page starts with. */
-export function TitleBar({ title, back = false, end, className, centred = false }: TitleBarProps) {
+export function TitleBar({
+  title,
+  back = false,
+  backDisabled = false,
+  end,
+  className,
+  centred = false,
+}: TitleBarProps) {
   const header = useRef<HTMLIonHeaderElement>(null);
   useScrolledUnder(header);
   return (
@@ -56,7 +65,7 @@ export function TitleBar({ title, back = false, end, className, centred = false 
       <IonToolbar>
         {back && (
           <IonButtons slot="start">
-            <IonBackButton />
+            <IonBackButton disabled={backDisabled} />
           </IonButtons>
         )}
         <IonTitle className={centred ? 'tarvel-title-centred' : undefined}>{title}</IonTitle>

@@ -2,20 +2,19 @@ import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
 /** Rows are kept this far beyond the visible part of the page, so they are ready before they scroll in. */
-const PREPARED_PX = 300;
-
-type Key = string | number;
+const PREPARED_PX = 600;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  itemKey: (item: T) => Key;
-  /** A typical row's height; each row is measured once drawn. */
-  estimatedHeight: number;
-  /** Space between rows. */
-  gap: number;
+  /** A key per item, in the items' order. */
+  keys: readonly string[];
   renderItem: (item: T) => ReactNode;
   /** The page's scrolling element (see `useContentScroller`); nothing is drawn until it is known. */
   scroller: HTMLElement | null;
+  /** A row's height before it was drawn; each row is measured once drawn. */
+  estimatedHeight: number;
+  /** The space between two rows. */
+  gap: number;
 }
 
 /** Where the list's top lies in the scroller's content. */
@@ -24,13 +23,13 @@ function offsetIn(scroller: HTMLElement, element: HTMLElement): number {
 }
 
 /**
- * A column of rows of differing heights that keeps only the rows near the
- * visible part of the page in the document, so a list of hundreds of cards
- * stays light to lay out, paint and hit-test while it scrolls. It scrolls
- * with the page (whatever stands above it scrolls along). For rows of one
- * height in columns, `VirtualGrid` does the same.
+ * A column of rows of any height that keeps only those near the visible part
+ * of the page in the document, so a list of hundreds opens as fast as a short
+ * one and stays light to lay out, paint and hit-test while it scrolls. It
+ * scrolls with the page (whatever stands above it scrolls along). For rows of
+ * one height in columns, `VirtualGrid` does the same.
  */
-export function VirtualList<T>({ items, itemKey, estimatedHeight, gap, renderItem, scroller }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, keys, renderItem, scroller, estimatedHeight, gap }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -63,7 +62,7 @@ export function VirtualList<T>({ items, itemKey, estimatedHeight, gap, renderIte
         ? measureElement(element, entry, instance)
         : (instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ??
           estimatedHeight),
-    getItemKey: (index) => itemKey(items[index] as T),
+    getItemKey: (index) => keys[index] ?? index,
     gap,
     overscan: Math.ceil(PREPARED_PX / (estimatedHeight + gap)),
     scrollMargin,
@@ -83,7 +82,7 @@ export function VirtualList<T>({ items, itemKey, estimatedHeight, gap, renderIte
   }, []);
 
   return (
-    <div ref={setBox} style={{ position: 'relative' }}>
+    <div ref={setBox} style={{ position: 'relative', width: '100%' }}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}

@@ -71,6 +71,12 @@ describe('KeloMembershipService', () => {
     expect(usage()).toEqual({ date: '2025-03-07', questions, scans });
   });
 
+  it('counts every one of several uses started together, and still stops at ten', async () => {
+    const together = await Promise.all([question(), scan(), question(), ...Array.from({ length: 9 }, question)]);
+    expect(usage()).toEqual({ date: '2025-03-07', questions: 9, scans: 1 });
+    expect(together.map((m) => m.requestsLeft)).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0, 0, 0]);
+  });
+
   it('lets the tenth request through and stops at it', async () => {
     await repeat(9, question);
     const tenth = await KeloMembershipService.useScan();

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../../helper/SerialQueue';
 import { preferences } from '../../platform/Preferences';
 import { KELO_DAILY_LIMIT, KeloMembership } from '../models/KeloMembership';
 
@@ -11,6 +12,9 @@ const SCANS_USED_KEY = 'kelo_scans_used';
  * lazily on the first read of a new local day. Preference errors reach the caller.
  */
 export class KeloMembershipService {
+  /** Uses read, add one and write: two at once would both read the same count and one would be lost. */
+  private static readonly uses = new SerialQueue();
+
   static async load(): Promise<KeloMembership> {
     const prefs = preferences();
     const today = KeloMembershipService._todayKey();
@@ -40,11 +44,13 @@ export class KeloMembershipService {
     return `${now.getFullYear()}-${month}-${day}`;
   }
 
-  private static async use(key: string, counter: (m: KeloMembership) => number): Promise<KeloMembership> {
-    const today = await KeloMembershipService.load();
-    if (today.questionsUsed + today.scansUsed < KELO_DAILY_LIMIT) {
-      await preferences().setInt(key, counter(today) + 1);
-    }
-    return KeloMembershipService.load();
+  private static use(key: string, counter: (m: KeloMembership) => number): Promise<KeloMembership> {
+    return KeloMembershipService.uses.run(async () => {
+      const today = await KeloMembershipService.load();
+      if (today.questionsUsed + today.scansUsed < KELO_DAILY_LIMIT) {
+        await preferences().setInt(key, counter(today) + 1);
+      }
+      return KeloMembershipService.load();
+    });
   }
 }
