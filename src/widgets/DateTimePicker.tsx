@@ -1,26 +1,43 @@
 import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { IonDatetime } from '@ionic/react';
-import type { ReactElement } from 'react';
 import { localDateKey, parseLocalIso } from '../helper/localTime';
-import { type CloseOverlay, showInOverlay } from './overlayContent';
 import './DateTimePicker.css';
 
-function pickerDialog<T>(label: string, render: (close: CloseOverlay<T>) => ReactElement) {
-  defineModal();
-  return showInOverlay<T>(
-    (host) =>
-      modalController.create({
-        component: host,
-        cssClass: 'tarvel-date-picker',
-        htmlAttributes: { 'aria-label': label },
-      }),
-    render,
-  );
-}
+const CHOSEN = 'confirm';
 
-/** The picker's answer as text, or none (a cleared or multiple answer never comes from these pickers). */
-const answerText = (value: string | string[] | null | undefined) => (typeof value === 'string' ? value : undefined);
+/**
+ * Shows one Ionic date-time picker in a dialog and resolves, once the dialog
+ * has gone, with its answer read by `read`, or undefined when it was
+ * cancelled. The picker is made here rather than through the React wrappers,
+ * so its code loads with the pages that pick dates, not with the app's start.
+ */
+async function pickerDialog<T>(
+  label: string,
+  settings: Partial<HTMLIonDatetimeElement>,
+  read: (value: string) => T | undefined,
+): Promise<T | undefined> {
+  defineModal();
+  defineDatetime();
+  const picker = Object.assign(document.createElement('ion-datetime'), settings, { showDefaultButtons: true });
+  const host = document.createElement('div');
+  host.append(picker);
+  const modal = await modalController.create({
+    component: host,
+    cssClass: 'tarvel-date-picker',
+    htmlAttributes: { 'aria-label': label },
+  });
+  let answer: T | undefined;
+  // "Done" sets the value (this event), then closes the dialog; "Cancel" only closes it.
+  picker.addEventListener('ionChange', (event) => {
+    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+    answer = typeof value === 'string' ? read(value) : undefined;
+    void modal.dismiss(answer, CHOSEN);
+  });
+  await modal.present();
+  const { role } = await modal.onDidDismiss();
+  return role === CHOSEN ? answer : undefined;
+}
 
 export interface DatePickOptions {
   /** The day the calendar opens on; a day outside the range opens on the nearest one inside. */
@@ -35,20 +52,20 @@ export interface DatePickOptions {
  * Resolves with the chosen day at local midnight, or undefined when cancelled.
  */
 export function pickDate({ initial, first, last, label = 'Select date' }: DatePickOptions): Promise<Date | undefined> {
-  return pickerDialog<Date | undefined>(label, (close) => (
-    <IonDatetime
-      presentation="date"
-      locale="en-GB"
-      value={localDateKey(initial)}
-      min={localDateKey(first)}
-      max={localDateKey(last)}
-      showDefaultButtons
-      onIonChange={(event) => {
-        const day = parseLocalIso(answerText(event.detail.value)?.slice(0, 10));
-        close(day && new Date(day.getFullYear(), day.getMonth(), day.getDate()));
-      }}
-    />
-  ));
+  return pickerDialog(
+    label,
+    {
+      presentation: 'date',
+      locale: 'en-GB',
+      value: localDateKey(initial),
+      min: localDateKey(first),
+      max: localDateKey(last),
+    },
+    (value) => {
+      const day = parseLocalIso(value.slice(0, 10));
+      return day && new Date(day.getFullYear(), day.getMonth(), day.getDate());
+    },
+  );
 }
 
 export interface ClockTime {
@@ -61,17 +78,17 @@ const CLOCK = /(\d{2}):(\d{2})/;
 /** A time wheel in a dialog, on a 12-hour clock. Resolves with the chosen hour and minute, or undefined when cancelled. */
 export function pickTime(initial: Date, label = 'Select time'): Promise<ClockTime | undefined> {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return pickerDialog<ClockTime | undefined>(label, (close) => (
-    <IonDatetime
-      presentation="time"
-      locale="en-US"
-      hourCycle="h12"
-      value={`${localDateKey(initial)}T${pad(initial.getHours())}:${pad(initial.getMinutes())}:00`}
-      showDefaultButtons
-      onIonChange={(event) => {
-        const clock = CLOCK.exec(answerText(event.detail.value) ?? '');
-        close(clock ? { hour: Number(clock[1]), minute: Number(clock[2]) } : undefined);
-      }}
-    />
-  ));
+  return pickerDialog(
+    label,
+    {
+      presentation: 'time',
+      locale: 'en-US',
+      hourCycle: 'h12',
+      value: `${localDateKey(initial)}T${pad(initial.getHours())}:${pad(initial.getMinutes())}:00`,
+    },
+    (value) => {
+      const clock = CLOCK.exec(value);
+      return clock ? { hour: Number(clock[1]), minute: Number(clock[2]) } : undefined;
+    },
+  );
 }
