@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 /** Rows are kept this far beyond the visible part of the page, so they are ready before they scroll in. */
 const PREPARED_PX = 600;
@@ -30,7 +30,7 @@ function offsetIn(scroller: HTMLElement, element: HTMLElement): number {
  * one height in columns, `VirtualGrid` does the same.
  */
 export function VirtualList<T>({ items, keys, renderItem, scroller, estimatedHeight, gap }: VirtualListProps<T>) {
-  const box = useRef<HTMLDivElement | null>(null);
+  const box = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
   // Where the list starts is read once the page is laid out, never in the middle of drawing it, and
@@ -68,28 +68,22 @@ export function VirtualList<T>({ items, keys, renderItem, scroller, estimatedHei
     scrollMargin,
     // Rows are drawn in their own task, not inside the scroll event.
     useFlushSync: false,
-    // A scroll that brings no row in or out redraws nothing in React: the
-    // virtualizer places the rows and sizes the list itself.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
   });
 
-  // The virtualizer stays the same for the list's life, so this ref does too.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the virtualizer never changes
-  const setBox = useCallback((element: HTMLDivElement | null) => {
-    box.current = element;
-    virtualizer.containerRef(element);
-  }, []);
-
   return (
-    <div ref={setBox} style={{ position: 'relative', width: '100%' }}>
+    <div ref={box} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          // The virtualizer sets each row's top.
-          style={{ position: 'absolute', left: 0, width: '100%' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start - scrollMargin}px)`,
+          }}
         >
           {renderItem(items[row.index] as T)}
         </div>
