@@ -40,7 +40,7 @@ function activeByPlant(reminders: readonly MyGardenReminder[]): Map<string, MyGa
     if (list) list.push(reminder);
     else byPlant.set(reminder.plant_id, [reminder]);
   }
-  // The store already gives them in this order; sorting again keeps it so whatever the source.
+  // The store already lists them so; sorting here keeps each card's "next" right whatever the list's source.
   for (const list of byPlant.values()) list.sort((a, b) => compareTimeText(a.due_at, b.due_at));
   return byPlant;
 }
@@ -51,7 +51,7 @@ const FALLBACK_LEAF = '#4f9a68';
 const MENU_DOTS = '#4d5d52';
 const STRIP_TEXT = '#9a4a00';
 
-/** A pale green pill with an icon and a text, as the sheets' chips look. */
+/** A pale green pill with an icon and a text. */
 function CardChip({ icon, text }: { icon: string; text: string }) {
   return (
     <span className={styles.chip}>
