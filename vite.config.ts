@@ -56,6 +56,7 @@ export default defineConfig(({ command, mode }) => {
         '@capacitor/camera',
         '@capacitor/share',
         '@capacitor/clipboard',
+        '@capacitor/geolocation',
         '@capgo/capacitor-speech-recognition',
         '@rive-app/react-canvas',
         '@tanstack/react-virtual',
