@@ -111,6 +111,15 @@ async function pickInCalendar(day?: Date) {
   await expect.poll(() => calendar.isConnected).toBe(false);
 }
 
+/** Pulls the page down, as Ionic reports a finished pull, and waits for the reload to end. */
+async function pull() {
+  await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
+  const refresher = document.querySelector('ion-refresher') as HTMLIonRefresherElement;
+  await new Promise<void>((resolve) =>
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: resolve } })),
+  );
+}
+
 /** Drags the newest sheet away, as a swipe down does. */
 async function dismissSheet() {
   const modals = document.querySelectorAll('ion-modal');
@@ -171,10 +180,7 @@ describe('MyGardenScreen garden list', () => {
     await openGarden();
     await expectSnackBar('My Garden could not be loaded. Pull down to try again.');
     await expect.element(page.getByRole('heading', { name: 'Start Your Digital Garden' })).toBeVisible();
-    const refresher = document.querySelector('ion-refresher');
-    await new Promise<void>((resolve) =>
-      refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: resolve } })),
-    );
+    await pull();
     await expect.element(card('Tomato')).toBeVisible();
   });
 
@@ -182,11 +188,7 @@ describe('MyGardenScreen garden list', () => {
     await openGarden();
     await expect.element(page.getByRole('heading', { name: 'Start Your Digital Garden' })).toBeVisible();
     seed([plant('1', 'Tomato')]);
-    const refresher = document.querySelector('ion-refresher');
-    const complete = new Promise<void>((resolve) =>
-      refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: resolve } })),
-    );
-    await complete;
+    await pull();
     await expect.element(card('Tomato')).toBeVisible();
   });
 

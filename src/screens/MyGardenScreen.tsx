@@ -192,6 +192,21 @@ export function MyGardenScreen() {
     void loadPlants();
   }, [loadPlants]);
 
+  // The pull-to-refresh control is costly to set up and wanted only once the customer pulls: it joins
+  // the page in the task after the loaded garden's first frame, so that frame comes sooner.
+  const [canPull, setCanPull] = useState(false);
+  useEffect(() => {
+    if (state.loading || canPull) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCanPull(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [state.loading, canPull]);
+
   const active = useMemo(() => activeByPlant(state.reminders), [state.reminders]);
   const plantKeys = useMemo(() => state.plants.map((plant) => plant.id), [state.plants]);
   // One clock reading per drawing, so every card counts its days from the same moment.
@@ -282,7 +297,7 @@ export function MyGardenScreen() {
           </div>
         ) : (
           <>
-            <PullToRefresh onRefresh={loadPlants} />
+            {canPull && <PullToRefresh onRefresh={loadPlants} />}
             {state.plants.length === 0 ? (
               <div className={styles.empty}>
                 <span className={styles.emptyIcon}>

@@ -1,5 +1,4 @@
 import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { localDateKey, parseLocalIso } from '../helper/localTime';
 import './DateTimePicker.css';
@@ -9,8 +8,8 @@ const CHOSEN = 'confirm';
 /**
  * Shows one Ionic date-time picker in a dialog and resolves, once the dialog
  * has gone, with its answer read by `read`, or undefined when it was
- * cancelled. The picker is made here rather than through the React wrappers,
- * so its code loads with the pages that pick dates, not with the app's start.
+ * cancelled. The picker's code is large and loads on the first pick, neither
+ * with the app's start (as the React wrappers would have it) nor with the page.
  */
 async function pickerDialog<T>(
   label: string,
@@ -18,7 +17,7 @@ async function pickerDialog<T>(
   read: (value: string) => T | undefined,
 ): Promise<T | undefined> {
   defineModal();
-  defineDatetime();
+  (await import('@ionic/core/components/ion-datetime.js')).defineCustomElement();
   const picker = Object.assign(document.createElement('ion-datetime'), settings, { showDefaultButtons: true });
   const host = document.createElement('div');
   host.append(picker);
