@@ -14,16 +14,29 @@ import { MyGardenScreen } from '../../src/screens/LazyPages';
 import { AppNavigationService } from '../../src/services/AppNavigationService';
 
 /**
- * The benchmark's page: the app's navigator with an empty first page, and a
- * way for the benchmark to open My Garden on it as the assistant tab does,
- * by pushing the page (its code loads on that first opening, as in the app).
+ * The benchmark's page: the app's navigator, and a way for the benchmark to
+ * open My Garden on it as the assistant tab does, by pushing the page (its
+ * code loads on that first opening, as in the app).
  */
 setupIonicReact({ mode: 'md' });
+
+/**
+ * Stands in for the assistant tab, My Garden's opener: like the tab, it shows
+ * a line in Urdu, so the page opens with the Urdu font in use as in the app.
+ */
+function AssistantTabStandIn() {
+  return (
+    <IonContent>
+      <p dir="auto">پودوں کی دیکھ بھال — پانی، کھاد اور اسپرے کی یاد دہانی</p>
+    </IonContent>
+  );
+}
+
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <IonApp>
-      <IonNav ref={AppNavigationService.navigatorKey} root={() => <IonContent />} />
+      <IonNav ref={AppNavigationService.navigatorKey} root={() => <AssistantTabStandIn />} />
     </IonApp>,
   );
 }
