@@ -5,14 +5,20 @@ const OUTLINE_STYLE = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width
 
 const addressCache = new Map<string, string>();
 
-/** The icon as a picture address, drawn in `color`. */
+/**
+ * The icon as a picture address, drawn in `color`: the short address of an
+ * in-memory file made once per icon and colour, as a long data address costs
+ * the browser a parse each time an element takes it.
+ */
 function addressOf(icon: string, color: string): string {
   const cacheKey = `${color}|${icon}`;
   let address = addressCache.get(cacheKey);
   if (address === undefined) {
     const markup = icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
-    const painted = markup.replace(/^<svg /, `<svg fill='${color}' stroke='${color}' style='color:${color}' `);
-    address = `data:image/svg+xml,${encodeURIComponent(painted.replace(/(<svg[^>]*>)/, `$1${OUTLINE_STYLE}`))}`;
+    const painted = markup
+      .replace(/^<svg /, `<svg fill='${color}' stroke='${color}' style='color:${color}' `)
+      .replace(/(<svg[^>]*>)/, `$1${OUTLINE_STYLE}`);
+    address = URL.createObjectURL(new Blob([painted], { type: 'image/svg+xml' }));
     addressCache.set(cacheKey, address);
   }
   return address;
