@@ -45,6 +45,7 @@ export default defineConfig(({ command, mode }) => {
         '@ionic/core/components/ion-datetime.js',
         '@ionic/core/components/ion-modal.js',
         '@ionic/core/components/ion-popover.js',
+        '@ionic/core/components/ion-range.js',
         '@ionic/core/components/ion-toast.js',
         'ionicons/icons',
         'react',

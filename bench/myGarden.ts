@@ -1,22 +1,18 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { demoStoreBuildEnv } from '../scripts/demoBuild';
-import { serveStatic } from '../scripts/serveStatic';
 import { localDateKey, localIsoString } from '../src/helper/localTime';
 import { CARE_TYPES, GROWING_PLACES, GROWTH_STAGES, REPEAT_CHOICES } from '../src/screens/MyGardenView';
-import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../test/chromium';
+import { startBenchApp } from './benchApp';
 import { mainThreadTaskDurations } from './mainThreadTasks';
 
 /**
- * `npm run bench`: My Garden with 200 plants and 1,000 care reminders, in
- * headless Chromium with a 4x CPU slowdown. Reports the time from opening the
- * page to its list drawn (median of RUNS), and the longest main-thread task
- * while the list is flung to its end. Half the plants have a photo.
- * Fails when either is over its budget. BENCH_TRACE=<file> keeps the trace.
+ * `npm run bench`: My Garden with 200 plants and 1,000 care reminders, in the
+ * production build in headless Chromium with a 4x CPU slowdown. Reports the
+ * time from tapping "My Garden" on the Kelo tab to its list drawn (median of
+ * RUNS), and the longest main-thread task while the list is flung to its end.
+ * Half the plants have a photo. Fails when either is over its budget.
+ * BENCH_TRACE=<file> keeps the trace of the fling.
  */
 const PLANTS = 200;
 const REMINDERS_PER_PLANT = 5;
@@ -126,24 +122,8 @@ function garden() {
 
 // ---- build, serve, measure
 
-const folder = mkdtempSync(join(tmpdir(), 'tarvel-bench-garden-'));
-const built = spawnSync(
-  'npx',
-  [
-    'vite',
-    'build',
-    'bench/gardenPage',
-    '--config',
-    'vite.config.ts',
-    '--logLevel',
-    'error',
-    '--outDir',
-    folder,
-    '--emptyOutDir',
-  ],
-  { stdio: 'inherit', env: demoStoreBuildEnv(9) },
-);
-if (built.status !== 0) process.exit(1);
+const bench = await startBenchApp();
+const { folder, app, browser } = bench;
 mkdirSync(join(folder, 'photos'));
 for (let i = 0; i < PHOTOS; i++) writeFileSync(join(folder, 'photos', `${i}.png`), photoPng(i));
 
@@ -154,11 +134,12 @@ const seedScript = `(() => {
 })()`;
 
 /**
- * Opens My Garden and resolves, in the page, with the time from the opening
- * to the first frame painted after the list's summary is in place. Sent as
- * text: the bundler's helpers do not exist in the page.
+ * Taps "My Garden" on the Kelo tab and resolves, in the page, with the time
+ * from the tap to the first frame painted after the list's summary is in
+ * place. Sent as text: the bundler's helpers do not exist in the page.
  */
 const openAndTime = `new Promise((resolve) => {
+  const card = [...document.querySelectorAll('[data-tab="Kelo"] button')].find((b) => b.textContent.startsWith('My Garden'));
   const started = performance.now();
   const observer = new MutationObserver(() => {
     const summary = document.querySelector('[aria-label="Your Growing Garden"]');
@@ -167,18 +148,22 @@ const openAndTime = `new Promise((resolve) => {
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
   });
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  window.openMyGarden();
+  card.click();
 })`;
 
-const app = await serveStatic(folder);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS, headless: true });
-
+/** The app on the Kelo tab, its home page loaded and settled, then slowed down 4x. */
 async function openPage() {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
   const page = await context.newPage();
   await page.addInitScript(seedScript);
   await page.goto(app.url);
-  await page.waitForFunction(() => typeof (window as { openMyGarden?: unknown }).openMyGarden === 'function');
+  await page.locator('[data-home-ready="true"]').waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Kelo' }).click();
+  await page
+    .locator('[data-tab="Kelo"]')
+    .getByRole('button', { name: /^My Garden/ })
+    .waitFor();
+  await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page };
@@ -193,7 +178,7 @@ for (let run = 0; run < RUNS; run++) {
 
 const { context, page } = await openPage();
 await page.evaluate(openAndTime);
-const cards = await page.locator('article').count();
+const cards = await page.locator('ion-nav > .ion-page').last().locator('article').count();
 // Let the first screen's photos settle before the fling, as a customer's eye would.
 await page.waitForTimeout(1000);
 await page.mouse.move(206, 10);
@@ -213,8 +198,7 @@ const frames = (await page.evaluate(fling)) as number;
 const traceText = (await browser.stopTracing()).toString('utf8');
 if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceText);
 await context.close();
-await browser.close();
-await app.close();
+await bench.close();
 
 const tasks = mainThreadTaskDurations(traceText);
 const longest = tasks[0] ?? 0;

@@ -52,6 +52,8 @@ export const PlantDoctorHistoryScreen = lazyPage(() =>
 export const PlantDoctorProductsScreen = lazyPage(() =>
   import('./PlantDoctorProductsScreen').then((m) => m.PlantDoctorProductsScreen),
 );
+export const PlantDoctorScreen = lazyPage(() => import('./PlantDoctorScreen').then((m) => m.PlantDoctorScreen));
+export const PlantProgressScreen = lazyPage(() => import('./PlantProgressScreen').then((m) => m.PlantProgressScreen));
 export const ProductDetailsScreen = lazyPage(() =>
   import('./ProductDetailsScreen').then((m) => m.ProductDetailsScreen),
 );

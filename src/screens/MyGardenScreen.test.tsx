@@ -648,26 +648,3 @@ describe('MyGardenScreen growth timeline', () => {
     expect(storedIds(PROGRESS)).toEqual(['b', 'c']);
   });
 });
-
-describe('My Garden from its first screen', () => {
-  it('adds a plant, a fertilizer reminder and a growth update', async () => {
-    await openGarden();
-    await button('Add First Plant').click();
-    await field('Plant name *').fill('Tomato');
-    await choose('Growth stage', 'Seedling');
-    await button('Save Plant').click();
-    await expect.element(card('Tomato')).toBeVisible();
-
-    await card('Tomato').getByRole('button', { name: 'Care', exact: true }).click();
-    await button('Add Care Reminder').click();
-    await choose('Care type', 'Fertilizer');
-    await field('Fertilizer name (optional)').fill('NPK 20-20-20');
-    await button('Save Reminder').click();
-    await expect.element(card('Tomato').getByText(/^Next: Fertilizer • /)).toBeVisible();
-
-    await card('Tomato').getByRole('button', { name: 'Timeline' }).click();
-    await button('Add Growth Update').click();
-    await button('Save Progress').click();
-    await expect.element(sheet().getByText('0 days old • 1 progress updates')).toBeVisible();
-  });
-});

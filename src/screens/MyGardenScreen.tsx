@@ -1,6 +1,6 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { add, ellipsisVertical, homeOutline, leaf, leafOutline, timeOutline, trendingUpOutline } from 'ionicons/icons';
-import { type MouseEvent, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, type MouseEvent, memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { compareTimeText } from '../helper/storedJsonArray';
 import type { MyGardenPlant } from '../models/MyGardenPlant';
 import type { MyGardenReminder } from '../models/MyGardenReminder';
@@ -8,7 +8,7 @@ import { MyGardenProgressService } from '../services/MyGardenProgressService';
 import { MyGardenReminderService } from '../services/MyGardenReminderService';
 import { MyGardenService } from '../services/MyGardenService';
 import { confirmDialog } from '../widgets/ConfirmDialog';
-import { ImageIcon } from '../widgets/ImageIcon';
+import { ImageIcon, iconAddress } from '../widgets/ImageIcon';
 import { InlineIcon } from '../widgets/InlineIcon';
 import { popupMenu } from '../widgets/PopupMenu';
 import { PullToRefresh } from '../widgets/PullToRefresh';
@@ -51,12 +51,22 @@ const FALLBACK_LEAF = '#4f9a68';
 const MENU_DOTS = '#4d5d52';
 const STRIP_TEXT = '#9a4a00';
 
-/** A pale green pill with an icon and a text. */
-function CardChip({ icon, text }: { icon: string; text: string }) {
+/** The chips' icons, for the list to hand down to its cards as style variables (see `.chip`). */
+let chipIcons: CSSProperties | undefined;
+function chipIconVariables(): CSSProperties {
+  chipIcons ??= {
+    '--garden-stage-icon': `url(${iconAddress(trendingUpOutline, CHIP_GREEN)})`,
+    '--garden-place-icon': `url(${iconAddress(homeOutline, CHIP_GREEN)})`,
+    '--garden-age-icon': `url(${iconAddress(timeOutline, CHIP_GREEN)})`,
+  } as CSSProperties;
+  return chipIcons;
+}
+
+/** A pale green pill with an icon and a text: one element, its icon a background. */
+function CardChip({ icon, text }: { icon: 'stage' | 'place' | 'age'; text: string }) {
   return (
-    <span className={styles.chip}>
-      <ImageIcon icon={icon} color={CHIP_GREEN} size={14} />
-      <span dir="auto">{text}</span>
+    <span className={`${styles.chip} ${styles[`${icon}Chip`]}`} dir="auto">
+      {text}
     </span>
   );
 }
@@ -129,9 +139,9 @@ const PlantCard = memo(function PlantCard({
             </UserText>
           )}
           <div className={styles.chips}>
-            <CardChip icon={trendingUpOutline} text={plant.growth_stage} />
-            <CardChip icon={homeOutline} text={plant.growing_place} />
-            {age !== undefined && <CardChip icon={timeOutline} text={`${age} days`} />}
+            <CardChip icon="stage" text={plant.growth_stage} />
+            <CardChip icon="place" text={plant.growing_place} />
+            {age !== undefined && <CardChip icon="age" text={`${age} days`} />}
           </div>
           {plant.notes !== '' && (
             <UserText as="p" className={styles.notes}>
@@ -312,7 +322,7 @@ export function MyGardenScreen() {
                 </button>
               </div>
             ) : (
-              <div className={styles.list}>
+              <div className={styles.list} style={chipIconVariables()}>
                 <section className={styles.summary} aria-label="Your Growing Garden">
                   <span className={styles.summaryIcon}>
                     <InlineIcon icon={leafOutline} />

@@ -10,7 +10,7 @@ const addressCache = new Map<string, string>();
  * in-memory file made once per icon and colour, as a long data address costs
  * the browser a parse each time an element takes it.
  */
-function addressOf(icon: string, color: string): string {
+export function iconAddress(icon: string, color: string): string {
   const cacheKey = `${color}|${icon}`;
   let address = addressCache.get(cacheKey);
   if (address === undefined) {
@@ -37,10 +37,21 @@ interface ImageIconProps {
 /**
  * An icon drawn as a picture rather than inline SVG: the browser draws each
  * icon and colour once and reuses it, so a card drawn many times over while a
- * list scrolls costs one image element per icon instead of an SVG tree.
+ * list scrolls costs one plain element per icon instead of an SVG tree. It is
+ * a background, not an image element, so it raises no load events either.
  */
 export function ImageIcon({ icon, color, size, className }: ImageIconProps) {
   return (
-    <img className={className} src={addressOf(icon, color)} alt="" aria-hidden="true" width={size} height={size} />
+    <span
+      className={className}
+      aria-hidden="true"
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: size,
+        height: size,
+        background: `url(${iconAddress(icon, color)}) center / contain no-repeat`,
+      }}
+    />
   );
 }
