@@ -10,6 +10,7 @@ import {
   repeatOutline,
 } from 'ionicons/icons';
 import { type MouseEvent, useState } from 'react';
+import { keysById } from '../helper/keysById';
 import { addLocalDays, localIsoString, microsecondReading } from '../helper/localTime';
 import { compareTimeText } from '../helper/storedJsonArray';
 import type { MyGardenPlant } from '../models/MyGardenPlant';
@@ -106,6 +107,7 @@ function CareSheet({
   close: CloseOverlay<CareAction | undefined>;
 }) {
   const active = reminders.filter((reminder) => !reminder.completed).length;
+  const keys = keysById(reminders);
   return (
     <>
       <IonContent>
@@ -127,8 +129,8 @@ function CareSheet({
             </div>
           ) : (
             <div className={styles.tiles}>
-              {reminders.map((reminder) => (
-                <ReminderTile key={reminder.id} reminder={reminder} choose={close} />
+              {reminders.map((reminder, index) => (
+                <ReminderTile key={keys[index]} reminder={reminder} choose={close} />
               ))}
             </div>
           )}

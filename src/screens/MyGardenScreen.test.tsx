@@ -184,6 +184,15 @@ describe('MyGardenScreen garden list', () => {
     await expect.element(card('Tomato')).toBeVisible();
   });
 
+  it('shows both of two stored plants that share an id', async () => {
+    seed([plant('1', 'Tomato'), plant('1', 'Mint')], [reminder('r', '1'), reminder('r', '1', { type: 'Spray' })]);
+    await openGarden();
+    await expect.element(card('Tomato')).toBeVisible();
+    await expect.element(card('Mint')).toBeVisible();
+    await card('Mint').getByRole('button', { name: 'Care (2)' }).click();
+    await expect.poll(() => sheet().element().querySelectorAll('article').length).toBe(2);
+  });
+
   it('reloads on a pull, also when empty', async () => {
     await openGarden();
     await expect.element(page.getByRole('heading', { name: 'Start Your Digital Garden' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { add, ellipsisVertical, homeOutline, leaf, leafOutline, timeOutline, trendingUpOutline } from 'ionicons/icons';
 import { type CSSProperties, type MouseEvent, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { keysById } from '../helper/keysById';
 import { compareTimeText } from '../helper/storedJsonArray';
 import type { MyGardenPlant } from '../models/MyGardenPlant';
 import type { MyGardenReminder } from '../models/MyGardenReminder';
@@ -218,7 +219,7 @@ export function MyGardenScreen() {
   }, [state.loading, canPull]);
 
   const active = useMemo(() => activeByPlant(state.reminders), [state.reminders]);
-  const plantKeys = useMemo(() => state.plants.map((plant) => plant.id), [state.plants]);
+  const plantKeys = useMemo(() => keysById(state.plants), [state.plants]);
   // One clock reading per drawing, so every card counts its days from the same moment.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new reading for each new list
   const now = useMemo(() => new Date(), [state]);

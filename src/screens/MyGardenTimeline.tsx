@@ -10,6 +10,7 @@ import {
   trendingUpOutline,
 } from 'ionicons/icons';
 import { type MouseEvent, useState } from 'react';
+import { keysById } from '../helper/keysById';
 import { localIsoString, microsecondReading } from '../helper/localTime';
 import type { MyGardenPlant } from '../models/MyGardenPlant';
 import { MyGardenProgress } from '../models/MyGardenProgress';
@@ -93,6 +94,7 @@ function Timeline({
   const [updates, setUpdates] = useState(initialUpdates);
   const step = stageStep(plant.growth_stage);
   const age = daysSince(plant.sowing_date, new Date()) ?? 0;
+  const keys = keysById(updates);
 
   const reload = async () => {
     const fresh = await MyGardenProgressService.loadForPlant(plant.id);
@@ -137,9 +139,9 @@ function Timeline({
             </div>
           ) : (
             <div className={styles.tiles}>
-              {updates.map((update) => (
+              {updates.map((update, index) => (
                 <UpdateCard
-                  key={update.id}
+                  key={keys[index]}
                   update={update}
                   onDelete={() => void remove(update.id).catch(showChangeFailure)}
                 />
