@@ -297,7 +297,7 @@ describe('MyGardenScreen deleting a plant', () => {
     expect(dialog().element().textContent).toContain('Tomato will be removed from My Garden.');
     await pressDialogButton('Delete');
     await expect.element(card('Tomato')).not.toBeInTheDocument();
-    expect(storedIds(PLANTS)).toEqual(['1', '2'].filter((id) => id === '2'));
+    expect(storedIds(PLANTS)).toEqual(['2']);
     expect(storedIds(REMINDERS)).toEqual(['m-open']);
     expect(storedIds(PROGRESS)).toEqual(['u2']);
     expect(pending()).toEqual(['m-open']);
