@@ -8,6 +8,7 @@ const BENCHMARKS = [
   'bench/inboxOpen.ts',
   'bench/inboxAdd.ts',
   'bench/keloLiveCall.ts',
+  'bench/myGarden.ts',
 ];
 
 const missed = BENCHMARKS.filter((file) => spawnSync('npx', ['tsx', file], { stdio: 'inherit' }).status !== 0);
