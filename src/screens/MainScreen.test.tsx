@@ -86,6 +86,15 @@ describe('MainScreen', () => {
       .toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
   });
 
+  it('reads the stored cart from the start, before the cart page is built', async () => {
+    home.reportsDrawn = false;
+    const { CartStore } = await import('../store/CartStore');
+    const loaded = vi.spyOn(CartStore.instance, 'ensureLoaded');
+    await renderNavigator(() => <MainScreen />);
+    await expect.poll(() => loaded.mock.calls.length).toBe(1);
+    expect(mounts.get('cart')).toBeUndefined();
+  });
+
   it('builds the other tab pages in the end when the home page never reports itself drawn', async () => {
     home.reportsDrawn = false;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -58,6 +58,11 @@ const loadTabPages = (): Promise<TabPages> =>
     Profile: profile.ProfileScreen,
   }));
 
+const loadStoredCart = () =>
+  void import('../store/CartStore')
+    .then(({ CartStore }) => CartStore.instance.ensureLoaded())
+    .catch((failure: unknown) => debugLog().log(`Stored cart could not be read: ${String(failure)}`));
+
 /** A home page that never reports itself drawn (a stalled store) holds the other tabs back no longer than this. */
 export const TAB_PAGES_AT_LATEST_MS = 5000;
 
@@ -115,6 +120,9 @@ export function MainScreen() {
       // Read by the start-up benchmark.
       performance.mark('tarvel-main-first-frame');
       startHomeReadsAhead();
+      // The stored cart loads from the start, as it did when the cart page was built at once: the cards of
+      // the home page show their in-cart counts.
+      loadStoredCart();
       data = loadHomeData();
       data.catch(() => {});
       const home = loadHome();
