@@ -36,6 +36,7 @@ export const HomeProductsPage = lazyPage(() => import('./HomeProductsPage').then
 export const KeloLiveScreen = lazyPage(() => import('../kelo/screens/KeloLiveScreen').then((m) => m.KeloLiveScreen));
 export const LoginScreen = lazyPage(() => import('./LoginScreen').then((m) => m.LoginScreen));
 export const ModernSearchScreen = lazyPage(() => import('./ModernSearchScreen').then((m) => m.ModernSearchScreen));
+export const MyGardenCasesScreen = lazyPage(() => import('./MyGardenCasesScreen').then((m) => m.MyGardenCasesScreen));
 export const MyOrdersScreen = lazyPage(() => import('./MyOrdersScreen').then((m) => m.MyOrdersScreen));
 export const MyReviewsScreen = lazyPage(() => import('./MyReviewsScreen').then((m) => m.MyReviewsScreen));
 export const NotificationSettingsScreen = lazyPage(() =>
