@@ -5,7 +5,7 @@ import { API } from '../../test/DemoStoreClient';
 import { fakes } from '../../test/fakePlatform';
 import { pushPage, renderNavigator } from '../../test/navigator';
 import { dialog, pressDialogButton, snackBars } from '../../test/overlays';
-import { button, expectSnackBar, settle } from '../../test/screens';
+import { button, expectSnackBar, settle, textLineCount } from '../../test/screens';
 import { GardenCase } from '../models/GardenCase';
 import { GardenChatMessage } from '../models/GardenChatMessage';
 import { GardenConversationMemory } from '../models/GardenConversationMemory';
@@ -324,8 +324,8 @@ describe('GardenExpertScreen sending', () => {
     await ask('Now my gulab has spots too');
     await expect.poll(() => bubbleTexts().length, { timeout: 5000 }).toBe(5);
     expect(await GardenCaseService.activeCaseId()).toBe(rose);
-    const sent = (await questions())[0];
-    expect((sent?.active_case as { id: string }).id).toBe(tomato);
+    const [sent] = await questions();
+    expect(sent?.active_case).toMatchObject({ id: tomato, plant_name: 'Tomato' });
     const history = await stored();
     expect(history.map((m) => [m.text, m.case_id])).toEqual([
       ['Tomato spots', tomato],
@@ -456,5 +456,28 @@ describe('GardenExpertScreen tools', () => {
     }
     expect(bubbleTexts()).toHaveLength(301);
     expect(bubbleTexts()[1]).toBe('Message 1');
+  });
+});
+
+describe('GardenExpertScreen on a narrow phone', () => {
+  afterEach(async () => {
+    await page.viewport(412, 915);
+  });
+
+  it('draws the title, the header buttons and the field hint whole at 360 px', async () => {
+    await page.viewport(360, 800);
+    await openChat();
+    const bar = [...document.querySelectorAll('ion-title')].at(-1);
+    expect(bar?.textContent).toBe('Kelo Garden Expert');
+    const title = bar?.shadowRoot?.querySelector('.toolbar-title');
+    expect(title?.scrollWidth).toBeLessThanOrEqual(title?.clientWidth ?? 0);
+    for (const label of ['Diagnose Photo', 'Ask by Voice', 'Open Saved Diagnosis Cases']) {
+      expect(textLineCount(button(label).element()), label).toBe(1);
+    }
+    const native = field().element() as HTMLTextAreaElement;
+    const hint = getComputedStyle(native, '::placeholder');
+    const pen = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    pen.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+    expect(pen.measureText(native.placeholder).width).toBeLessThanOrEqual(native.clientWidth);
   });
 });

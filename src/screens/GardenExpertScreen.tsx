@@ -162,6 +162,19 @@ function _photoSourceSheet(): Promise<ImageSource | undefined> {
   );
 }
 
+/** The attached photo, small; a file that cannot be drawn shows an image symbol instead. */
+function AttachedThumbnail({ photo }: { photo: PickedImage }) {
+  const [broken, setBroken] = useState<string | undefined>(undefined);
+  if (broken === photo.webPath) {
+    return (
+      <span className={styles.thumbnailMissing}>
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+      </span>
+    );
+  }
+  return <img src={photo.webPath} alt="" className={styles.thumbnail} onError={() => setBroken(photo.webPath)} />;
+}
+
 /** A state value that the page's asynchronous steps also read as it is now, not as it was drawn. */
 function useLiveState<T>(initial: T): [T, (next: T) => void, { readonly current: T }] {
   const [value, setValue] = useState(initial);
@@ -591,7 +604,7 @@ export function GardenExpertScreen({ caseId, startNew = false }: GardenExpertScr
       <IonFooter className={styles.footer}>
         {photo && (
           <div className={styles.attached}>
-            <img src={photo.webPath} alt="" className={styles.thumbnail} />
+            <AttachedThumbnail photo={photo} />
             <span className={styles.attachedText}>Photo attached. Add a short note or press Send.</span>
             <button type="button" className={styles.remove} onClick={() => setPhoto(undefined)}>
               Remove Photo
@@ -630,6 +643,7 @@ export function GardenExpertScreen({ caseId, startNew = false }: GardenExpertScr
             value={input}
             placeholder="Ask a gardening question..."
             aria-label="Ask a gardening question..."
+            fill="outline"
             rows={1}
             autoGrow
             disabled={sending}
