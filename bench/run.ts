@@ -7,6 +7,7 @@ const BENCHMARKS = [
   'bench/homeDrawn.ts',
   'bench/inboxOpen.ts',
   'bench/inboxAdd.ts',
+  'bench/gardenChatOpen.ts',
 ];
 
 const missed = BENCHMARKS.filter((file) => spawnSync('npx', ['tsx', file], { stdio: 'inherit' }).status !== 0);

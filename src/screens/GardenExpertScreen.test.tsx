@@ -445,8 +445,9 @@ describe('GardenExpertScreen tools', () => {
     expect(bubbleTexts().at(-1)).toBe('Message 300');
 
     // Scrolling up adds the earlier bubbles above, before they come into view, without moving the ones on screen.
-    for (let i = 0; i < 100 && scroller.scrollTop > 0; i++) {
-      scroller.scrollTop -= 600;
+    // (At the very top the browser anchors nothing, so the steps stop a pixel short of it.)
+    for (let i = 0; i < 100 && bubbleTexts()[0] !== WELCOME; i++) {
+      scroller.scrollTop = Math.max(1, scroller.scrollTop - 600);
       const onScreen = [...document.querySelectorAll('[data-testid="chat-message"]')].find(
         (b) => b.getBoundingClientRect().top > 200,
       ) as Element;

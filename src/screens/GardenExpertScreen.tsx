@@ -1,5 +1,3 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea } from '@ionic/react';
 import {
   cameraOutline,
@@ -14,7 +12,7 @@ import {
   volumeHighOutline,
   volumeMuteOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { microsecondId } from '../helper/localTime';
 import type { GardenCase } from '../models/GardenCase';
 import { GardenChatMessage, WELCOME_MESSAGE_ID } from '../models/GardenChatMessage';
@@ -25,11 +23,12 @@ import { speechRecognition } from '../platform/SpeechRecognition';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { GardenCaseService } from '../services/GardenCaseService';
 import { GardenChatHistoryService } from '../services/GardenChatHistoryService';
-import { GardenConversationMemoryService } from '../services/GardenConversationMemoryService';
-import { GardenExpertService } from '../services/GardenExpertService';
+import { GardenConversationMemoryService, PHOTO_ONLY_TEXT } from '../services/GardenConversationMemoryService';
+import { GardenExpertService, TEMPORARY_PROBLEM } from '../services/GardenExpertService';
 import { GardenExpertVoiceService } from '../services/GardenExpertVoiceService';
 import { confirmDialog } from '../widgets/ConfirmDialog';
-import { chooseInOverlay } from '../widgets/overlayChoice';
+import { InlineIcon } from '../widgets/InlineIcon';
+import { chooseInSheet } from '../widgets/overlayChoice';
 import { SNACK_BAR_CLEAR, SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
@@ -48,9 +47,7 @@ export interface GardenExpertScreenProps {
 }
 
 const WELCOME_TEXT = 'السلام علیکم! میں کیلو گارڈن ایکسپرٹ ہوں۔ تصویر بھیجیں، سوال پوچھیں یا آواز میں بات کریں۔';
-const PHOTO_ONLY_TEXT = 'Photo uploaded for analysis.';
 const PHOTO_ONLY_QUESTION = 'Please examine this photo and guide me.';
-const TEMPORARY_PROBLEM = 'کنکشن میں عارضی مسئلہ ہے۔ براہِ کرم دوبارہ کوشش کریں۔';
 const SPEECH_UNAVAILABLE = 'Voice input is not available on this device.';
 const TRY_AGAIN = 'دوبارہ کوشش';
 const CONTEXT_LIMIT = 30;
@@ -61,7 +58,7 @@ const PAUSE_FOR_MS = 4000;
 const PHOTO_LIMITS = { quality: 82, maxWidth: 1600, maxHeight: 1600 } as const;
 
 /** Bubbles drawn at the end of a long conversation; earlier ones are added as the customer scrolls up. */
-const DRAWN_PAGE = 40;
+const DRAWN_PAGE = 8;
 /** How far above the screen the earlier bubbles are added, so they are there before they scroll in. */
 const DRAW_AHEAD_PX = 1200;
 
@@ -148,18 +145,7 @@ function PhotoSourceChoice({ choose }: { choose: (source: ImageSource) => void }
 
 /** Asks where the photo comes from; undefined when the sheet was dismissed. */
 function _photoSourceSheet(): Promise<ImageSource | undefined> {
-  defineModal();
-  return chooseInOverlay<ImageSource>(
-    (choose) => <PhotoSourceChoice choose={choose} />,
-    (host) =>
-      modalController.create({
-        component: host,
-        cssClass: styles.sheetModal,
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        handle: true,
-      }),
-  );
+  return chooseInSheet<ImageSource>((choose) => <PhotoSourceChoice choose={choose} />);
 }
 
 /** The attached photo, small; a file that cannot be drawn shows an image symbol instead. */
@@ -300,7 +286,8 @@ export function GardenExpertScreen({ caseId, startNew = false }: GardenExpertScr
     });
   }, [mounted]);
 
-  useEffect(() => {
+  // Started at the commit rather than after the first paint: the stored conversation is read while the page slides in.
+  useLayoutEffect(() => {
     void _initializeSpeech();
     void _loadHistory();
     void GardenExpertVoiceService.instance.initialize();
@@ -562,16 +549,16 @@ export function GardenExpertScreen({ caseId, startNew = false }: GardenExpertScr
             )}
             <div className={styles.headerButtons}>
               <button type="button" className={styles.primary} onClick={() => void _showImageSource()}>
-                <IonIcon icon={cameraOutline} aria-hidden="true" />
+                <InlineIcon icon={cameraOutline} />
                 Diagnose Photo
               </button>
               <button type="button" className={styles.secondary} onClick={() => void _toggleSpeech()}>
-                <IonIcon icon={micOutline} aria-hidden="true" />
+                <InlineIcon icon={micOutline} />
                 Ask by Voice
               </button>
             </div>
             <button type="button" className={styles.cases} onClick={() => void _openSavedCases()}>
-              <IonIcon icon={folderOpenOutline} aria-hidden="true" />
+              <InlineIcon icon={folderOpenOutline} />
               Open Saved Diagnosis Cases
             </button>
             <h3 className={styles.quickTitle}>Quick Questions</h3>
@@ -617,26 +604,26 @@ export function GardenExpertScreen({ caseId, startNew = false }: GardenExpertScr
           </div>
         )}
         <div className={styles.inputBar}>
-          <IonButton
-            fill="clear"
+          <button
+            type="button"
             className={styles.inputButton}
             title="Add Photo"
             aria-label="Add Photo"
             disabled={sending}
             onClick={() => void _showImageSource()}
           >
-            <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
-          </IonButton>
-          <IonButton
-            fill="clear"
+            <InlineIcon icon={cameraOutline} />
+          </button>
+          <button
+            type="button"
             className={listening ? `${styles.inputButton} ${styles.stopVoice}` : styles.inputButton}
             title={listening ? 'Stop Voice' : 'Voice Chat'}
             aria-label={listening ? 'Stop Voice' : 'Voice Chat'}
             disabled={sending}
             onClick={() => void _toggleSpeech()}
           >
-            <IonIcon slot="icon-only" icon={listening ? stopCircleOutline : micOutline} aria-hidden="true" />
-          </IonButton>
+            <InlineIcon icon={listening ? stopCircleOutline : micOutline} />
+          </button>
           <IonTextarea
             ref={field}
             className={styles.field}
@@ -650,15 +637,16 @@ export function GardenExpertScreen({ caseId, startNew = false }: GardenExpertScr
             dir="auto"
             onIonInput={(event) => setInput(event.detail.value ?? '')}
           />
-          <IonButton
+          <button
+            type="button"
             className={styles.send}
             title="Send"
             aria-label="Send"
             disabled={sending}
             onClick={() => void _send()}
           >
-            <IonIcon slot="icon-only" icon={sendOutline} aria-hidden="true" />
-          </IonButton>
+            <InlineIcon icon={sendOutline} />
+          </button>
         </div>
       </IonFooter>
     </>

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   bagHandleOutline,
   cameraOutline,
@@ -10,6 +10,7 @@ import {
 import type { GardenChatMessage } from '../models/GardenChatMessage';
 import type { GardenExpertReply } from '../models/GardenExpertReply';
 import { AppNavigationService } from '../services/AppNavigationService';
+import { InlineIcon } from '../widgets/InlineIcon';
 import { UserText } from '../widgets/UserText';
 import { PlantDoctorProductsScreen } from './LazyPages';
 import styles from './MessageBubble.module.css';
@@ -54,7 +55,7 @@ function PlantCard({ reply }: { reply: GardenExpertReply }) {
   return (
     <section className={styles.card} aria-label="Plant Details">
       <h3 className={styles.cardTitle}>
-        <IonIcon icon={leafOutline} className={styles.plantIcon} aria-hidden="true" />
+        <InlineIcon icon={leafOutline} className={styles.plantIcon} />
         Plant Details
       </h3>
       <dl className={styles.plantRows}>
@@ -107,7 +108,7 @@ function ListCard({
   return (
     <section className={styles.card} aria-label={title} data-tone={tone}>
       <h3 className={styles.cardTitle}>
-        <IonIcon icon={icon} className={styles.listIcon} aria-hidden="true" />
+        <InlineIcon icon={icon} className={styles.listIcon} />
         {title}
       </h3>
       <ul className={styles.list}>
@@ -129,7 +130,7 @@ function CameraRescueCard({ onCamera }: { onCamera?: () => void }) {
         Affected leaf ko qareeb se, phir leaf ki back side aur stem ko clear light mein dikhayein.
       </p>
       <button type="button" className={styles.rescueButton} onClick={onCamera}>
-        <IonIcon icon={cameraOutline} aria-hidden="true" />
+        <InlineIcon icon={cameraOutline} />
         Show Plant to Kelo
       </button>
     </section>
@@ -143,7 +144,7 @@ function Products({ terms }: { terms: readonly string[] }) {
       <div className={styles.chips}>
         {terms.map((term) => (
           <button key={term} type="button" className={styles.chip} onClick={() => openProducts(term)}>
-            <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+            <InlineIcon icon={bagHandleOutline} />
             <UserText>{term}</UserText>
           </button>
         ))}
@@ -197,7 +198,7 @@ export function MessageBubble({ message, speaking, onVoice, onCamera }: MessageB
         {!fromUser && (
           <div className={styles.voiceRow}>
             <button type="button" className={speaking ? styles.stopVoice : styles.playVoice} onClick={onVoice}>
-              <IonIcon icon={speaking ? stopCircleOutline : volumeHighOutline} aria-hidden="true" />
+              <InlineIcon icon={speaking ? stopCircleOutline : volumeHighOutline} />
               {speaking ? 'Stop Voice' : 'Play Voice'}
             </button>
           </div>

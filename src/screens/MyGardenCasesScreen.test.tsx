@@ -78,7 +78,9 @@ describe('MyGardenCasesScreen', () => {
     expect(last?.getBoundingClientRect().height).toBeLessThanOrEqual(2 * 14 * 1.45 + 1);
     // A case without plant or issue shows its status chip alone.
     expect(second.textContent).toContain('Active6 messages');
-    expect(getComputedStyle(first.querySelector('ion-icon')?.parentElement as Element).color).toBe('rgb(198, 40, 40)');
+    expect(getComputedStyle(first.querySelector('.tarvel-icon')?.parentElement as Element).color).toBe(
+      'rgb(198, 40, 40)',
+    );
   });
 
   it('shows the empty state, and "New Case" still clears the active case and opens a new conversation', async () => {

@@ -8,6 +8,7 @@ import { GARDEN_CASE_STATUSES, type GardenCaseStatus } from '../models/GardenCas
 import { AppNavigationService } from '../services/AppNavigationService';
 import { GardenCaseService } from '../services/GardenCaseService';
 import { confirmDialog } from '../widgets/ConfirmDialog';
+import { InlineIcon } from '../widgets/InlineIcon';
 import { chooseInOverlay } from '../widgets/overlayChoice';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { TitleBar } from '../widgets/TitleBar';
@@ -95,7 +96,7 @@ function CaseCard({ gardenCase, onOpen, onMenu }: CaseCardProps) {
       <button type="button" className={styles.open} onClick={onOpen}>
         <span className={styles.top}>
           <span className={styles.badge}>
-            <IonIcon icon={leaf} aria-hidden="true" />
+            <InlineIcon icon={leaf} />
           </span>
           <span className={styles.heading}>
             <UserText className={styles.title}>{gardenCase.title}</UserText>
@@ -110,7 +111,7 @@ function CaseCard({ gardenCase, onOpen, onMenu }: CaseCardProps) {
         {gardenCase.last_message !== '' && <UserText className={styles.last}>{gardenCase.last_message}</UserText>}
         <span className={styles.foot}>
           <span className={styles.count}>
-            <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+            <InlineIcon icon={chatbubbleEllipsesOutline} />
             {`${gardenCase.message_count} messages`}
           </span>
           <span className={styles.date}>{_date(gardenCase.updated_at)}</span>
@@ -124,7 +125,7 @@ function CaseCard({ gardenCase, onOpen, onMenu }: CaseCardProps) {
         aria-haspopup="menu"
         onClick={(event) => onMenu(event.currentTarget)}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        <InlineIcon icon={ellipsisVertical} />
       </button>
     </article>
   );

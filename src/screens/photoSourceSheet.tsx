@@ -1,9 +1,7 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonIcon } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import type { ImageSource } from '../platform/ImagePicker';
-import { chooseInOverlay } from '../widgets/overlayChoice';
+import { chooseInSheet } from '../widgets/overlayChoice';
 import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
 import styles from './ModernSearchScreen.module.css';
 
@@ -33,16 +31,5 @@ function PhotoSourceChoice({ choose }: { choose: (source: ImageSource) => void }
  * source chosen, or undefined when it was swiped or tapped away.
  */
 export function photoSourceSheet(): Promise<ImageSource | undefined> {
-  defineModal();
-  return chooseInOverlay<ImageSource>(
-    (choose) => <PhotoSourceChoice choose={choose} />,
-    (host) =>
-      modalController.create({
-        component: host,
-        cssClass: styles.photoSheetModal,
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        handle: true,
-      }),
-  );
+  return chooseInSheet<ImageSource>((choose) => <PhotoSourceChoice choose={choose} />);
 }

@@ -1,5 +1,8 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import './overlayChoice.css';
 
 type ChoiceOverlay = HTMLIonModalElement | HTMLIonPopoverElement;
 
@@ -30,4 +33,18 @@ export async function chooseInOverlay<T>(
   } finally {
     root.unmount();
   }
+}
+
+/** The same, in a sheet that rises from the bottom as high as its content, with a drag handle. */
+export function chooseInSheet<T>(render: (choose: (value: T) => void) => ReactElement): Promise<T | undefined> {
+  defineModal();
+  return chooseInOverlay(render, (host) =>
+    modalController.create({
+      component: host,
+      cssClass: 'tarvel-choice-sheet',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: true,
+    }),
+  );
 }
