@@ -19,15 +19,20 @@ export interface BenchApp {
 
 /**
  * A production build for a fresh demo store, served on loopback, and a
- * headless Chromium to open it in. Exits the process when the build fails.
+ * headless Chromium to open it in (with `extraArgs` besides the quiet flags).
+ * Exits the process when the build fails.
  */
-export async function startBenchApp(): Promise<BenchApp> {
+export async function startBenchApp(extraArgs: readonly string[] = []): Promise<BenchApp> {
   const port = await freePort();
   const folder = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));
   if (!buildForDemoStore(port, folder)) process.exit(1);
   const store = await DemoStore.start({ port });
   const app = await serveStatic(folder);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS, headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...QUIET_CHROMIUM_ARGS, ...extraArgs],
+    headless: true,
+  });
   return {
     folder,
     store,

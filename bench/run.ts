@@ -7,6 +7,7 @@ const BENCHMARKS = [
   'bench/homeDrawn.ts',
   'bench/inboxOpen.ts',
   'bench/inboxAdd.ts',
+  'bench/keloLiveCall.ts',
   'bench/gardenChatOpen.ts',
 ];
 

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createDemoState, type DemoState } from './demoState';
+import { changeProduct, type ProductChange } from './productChange';
 import { registerRoutes } from './routes';
 
 /** One request as the demo store received it. */
@@ -147,6 +148,11 @@ export class DemoStore {
   /** Reads one value of the store's data (undefined where nothing is). */
   getState(path: (string | number)[]): unknown {
     return getDeep(this.state, path);
+  }
+
+  /** Changes a product's price or stock as the store's APIs then show it; false for an unknown id. */
+  changeProduct(change: ProductChange): boolean {
+    return changeProduct(this.state, change);
   }
 
   async close(): Promise<void> {
@@ -312,6 +318,11 @@ export class DemoStore {
         // Lets a browser test read what the store keeps, e.g. the codes it "e-mailed".
         const { path: keys } = parseJson(body) as { path: (string | number)[] };
         return send(res, { status: 200, body: { value: this.getState(keys) ?? null } });
+      }
+      case 'POST /__demo/product': {
+        // { "id": 105, "price": 850.5, "stockStatus": "instock" }
+        const known = this.changeProduct(parseJson(body) as ProductChange);
+        return send(res, known ? ok : { status: 404, body: { message: 'No such product.' } });
       }
       case 'POST /__demo/spawn': {
         const child = await DemoStore.start();

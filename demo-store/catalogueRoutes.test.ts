@@ -123,6 +123,30 @@ describe('demo store live product', () => {
     expect(body.prices).toMatchObject({ price: '26000', regular_price: '26000', currency_minor_unit: 2 });
   });
 
+  it.each([
+    [
+      'a lower price is a sale, with decimals',
+      { id: 121, price: 850.5 },
+      { price: '85050', regular_price: '90000' },
+      true,
+    ],
+    ['a higher price ends the sale', { id: 102, price: 500 }, { price: '50000', regular_price: '50000' }, true],
+    ['no stock left', { id: 121, stockQuantity: 0 }, { price: '90000' }, false],
+    ['back in stock', { id: 105, stockStatus: 'instock' as const }, { price: '26000' }, true],
+  ])('shows a change made through the control API: %s', async (_name, change, prices, inStock) => {
+    const answer = await fetch(`${demo.store.url}/__demo/product`, { method: 'POST', body: JSON.stringify(change) });
+    expect(answer.status).toBe(200);
+    const live = await fetch(`${demo.store.url}/wp-json/wc/store/v1/products/${change.id}`);
+    const body = (await live.json()) as { is_in_stock: boolean; prices: Record<string, unknown> };
+    expect(body.prices).toMatchObject(prices);
+    expect(body.is_in_stock).toBe(inStock);
+  });
+
+  it('refuses a change of an unknown product', async () => {
+    const answer = await fetch(`${demo.store.url}/__demo/product`, { method: 'POST', body: '{"id":99999,"price":1}' });
+    expect(answer.status).toBe(404);
+  });
+
   it('answers 404 for an unknown or unpublished product', async () => {
     const draft = demo.store.state.products.find((p) => p.status === 'draft');
     for (const id of ['99999', String(draft?.id)]) {

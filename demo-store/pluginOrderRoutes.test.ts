@@ -24,6 +24,28 @@ describe('demo plugin orders of the signed-in customer', () => {
     expect(dates).toEqual([...dates].sort().reverse());
   });
 
+  it('includes an order placed through the app, as the store order object', async () => {
+    const created = await fetch(`${demo.store.url}/wp-json/tarvel/v1/app-create-order`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${TABLET_TOKEN}` },
+      body: JSON.stringify({
+        name: 'Ayesha Khan',
+        phone: '+92 300 1234567',
+        city: 'Lahore',
+        address: 'House 12',
+        payment_method: 'cod',
+        line_items: [{ product_id: 128, quantity: 1 }],
+      }),
+    });
+    const { order_number } = (await created.json()) as { order_number: string };
+    const { body } = await customerOrders({ authorization: `Bearer ${TABLET_TOKEN}` }, '+92 300 1234567');
+    const placed = (body.orders ?? []).find((o) => String(o.id) === order_number) as
+      | { status?: string; line_items?: { product_id: number; name: string }[] }
+      | undefined;
+    expect(placed?.status).toBe('processing');
+    expect(placed?.line_items).toMatchObject([{ product_id: 128, name: 'Neem Oil Cold Pressed 250ml' }]);
+  });
+
   it.each([
     ['without a token', {}],
     ['with a revoked token', { authorization: `Bearer ${REVOKED_TOKEN}` }],

@@ -74,7 +74,7 @@ export function restProduct(p: SeedProduct, categories: SeedCategory[], base: st
 
 /** A product as the public Store API (wc/store/v1) gives it: prices in minor units. */
 export function storeApiProduct(p: SeedProduct, categories: SeedCategory[], base: string) {
-  const minor = (rupees: number) => String(rupees * 100);
+  const minor = (rupees: number) => String(Math.round(rupees * 100));
   const slug = slugify(p.name);
   const inStock = p.stockStatus !== 'outofstock';
   return {

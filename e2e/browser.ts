@@ -18,11 +18,18 @@ export interface PhoneScreen {
   deviceScaleFactor?: number;
 }
 
-/** One headless Chromium for the file; each `openApp` gets a fresh context on a phone-sized screen. */
-export function setupChromium() {
+/**
+ * One headless Chromium for the file; each `openApp` gets a fresh context on a phone-sized screen.
+ * `extraArgs` go to Chromium besides the quiet ones (the live call's loopback WebRTC, say).
+ */
+export function setupChromium(extraArgs: readonly string[] = []) {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS, headless: true });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...QUIET_CHROMIUM_ARGS, ...extraArgs],
+      headless: true,
+    });
   });
   afterAll(async () => {
     await browser?.close();

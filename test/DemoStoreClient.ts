@@ -1,6 +1,7 @@
 import type { Fault, LoggedRequest } from '../demo-store/DemoStore';
+import type { ProductChange } from '../demo-store/productChange';
 
-export type { Fault, LoggedRequest };
+export type { Fault, LoggedRequest, ProductChange };
 
 /** What a test can do with its demo store, in Node or from the browser. */
 export interface DemoStoreClient {
@@ -14,6 +15,8 @@ export interface DemoStoreClient {
   setState(path: (string | number)[], value: unknown): Promise<void>;
   /** Reads one value of the store's data, e.g. `["returns", "sentCodes"]`. */
   getState(path: (string | number)[]): Promise<unknown>;
+  /** Changes a product's price or stock, as every store API then shows it. */
+  changeProduct(change: ProductChange): Promise<void>;
 }
 
 /** A client that drives a demo store through its control API over HTTP. */
@@ -37,6 +40,7 @@ export function remoteDemoStore(url: string): DemoStoreClient {
     clearLog: async () => void (await call('DELETE', 'log')),
     setState: async (path, value) => void (await call('POST', 'state', { path, value })),
     getState: async (path) => ((await call('POST', 'state/read', { path })) as { value: unknown }).value,
+    changeProduct: async (change) => void (await call('POST', 'product', change)),
   };
 }
 

@@ -44,5 +44,6 @@ export function setupBrowserDemoStore(): DemoStoreClient {
     clearLog: () => running().clearLog(),
     setState: (path, value) => running().setState(path, value),
     getState: (path) => running().getState(path),
+    changeProduct: (change) => running().changeProduct(change),
   };
 }

@@ -51,5 +51,8 @@ export function setupDemoStore(): DemoStoreClient & { readonly store: DemoStore 
     clearLog: async () => running().clearLog(),
     setState: async (path, value) => running().setState(path, value),
     getState: async (path) => running().getState(path),
+    changeProduct: async (change) => {
+      if (!running().changeProduct(change)) throw new Error(`The demo store has no product ${change.id}.`);
+    },
   };
 }

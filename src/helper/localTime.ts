@@ -22,6 +22,16 @@ export function localIsoString(date: Date = new Date()): string {
   return `${localDateKey(date)}T${time}.${pad(date.getMilliseconds(), 3)}`;
 }
 
+/** "DD-MM-YYYY": the local day as the garden pages write it. */
+export function dayMonthYear(date: Date): string {
+  return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${pad(date.getFullYear(), 4)}`;
+}
+
+/** "DD-MM-YYYY  HH:mm" on the 24-hour clock, two spaces between the day and the time. */
+export function dayMonthYearTime(date: Date): string {
+  return `${dayMonthYear(date)}  ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
 // Date, then an optional time (seconds and fraction optional), then an optional zone.
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;

@@ -11,11 +11,14 @@ import { ProductModel } from '../models/ProductModel';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { forgetRememberedScroll } from '../widgets/useRememberedScroll';
 
-// The listing and the search page are their own pages; here they show what they were opened with.
+// The listing, the search page and the live call are their own pages; here they show what they were opened with.
 vi.mock('./CategoryProductsScreen', () => ({
   CategoryProductsScreen: ({ category }: { category: ProductCategory }) => (
     <div data-testid="listing-page">{`listing of ${category.id} ${category.name}`}</div>
   ),
+}));
+vi.mock('../kelo/screens/KeloLiveScreen', () => ({
+  KeloLiveScreen: () => <div data-testid="kelo-live-page">live call</div>,
 }));
 vi.mock('./ModernSearchScreen', () => ({
   ModernSearchScreen: ({ initialQuery }: { initialQuery: string }) => (
@@ -112,10 +115,10 @@ describe('HomeScreen', () => {
     await showHome();
     const askButtons = page.getByRole('button', { name: 'Ask Kelo' });
     await askButtons.first().click();
-    await expect.element(page.getByText('Kelo Live')).toBeVisible();
+    await expect.element(page.getByTestId('kelo-live-page')).toBeVisible();
     await back();
     await askButtons.last().click();
-    await expect.element(page.getByText('Kelo Live')).toBeVisible();
+    await expect.element(page.getByTestId('kelo-live-page')).toBeVisible();
   });
 
   it('a pesticide link searches the store: the storefront gives way to the results', async () => {

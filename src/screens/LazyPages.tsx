@@ -79,6 +79,7 @@ export const PlantDoctorHistoryScreen = lazyPage(() =>
 export const PlantDoctorProductsScreen = lazyPage(() =>
   import('./PlantDoctorProductsScreen').then((m) => m.PlantDoctorProductsScreen),
 );
+export const PlantProgressScreen = lazyPage(() => import('./PlantProgressScreen').then((m) => m.PlantProgressScreen));
 export const ProductDetailsScreen = lazyPage(() =>
   import('./ProductDetailsScreen').then((m) => m.ProductDetailsScreen),
 );

@@ -9,6 +9,7 @@ import {
   returnDownBackOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { keysById } from '../helper/keysById';
 import { localDateKey, parseLocalIso } from '../helper/localTime';
 import type { AppNotification } from '../models/AppNotification';
 import { NotificationsStore } from '../store/NotificationsStore';
@@ -61,16 +62,6 @@ function _dateText(createdAt: string, now: number): string {
   if (days === 1) return 'Yesterday';
   if (days < 7) return `${days} days ago`;
   return localDateKey(at);
-}
-
-/** Cards are keyed by id; an inbox stored by an older version may hold an id twice. */
-function keysById(list: readonly AppNotification[]): string[] {
-  const seen = new Map<string, number>();
-  return list.map(({ id }) => {
-    const count = (seen.get(id) ?? 0) + 1;
-    seen.set(id, count);
-    return count === 1 ? id : `${id}#${count}`;
-  });
 }
 
 /**
@@ -129,6 +120,7 @@ export function NotificationsScreen() {
   const markAsRead = (id: string) => changeThenReload(() => NotificationsStore.markAsRead(id));
 
   const unreadCount = notifications.filter((e) => !e.isRead).length;
+  // An inbox stored by an older version may hold an id twice.
   const cardKeys = keysById(notifications);
   const now = Date.now();
 

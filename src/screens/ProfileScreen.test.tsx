@@ -7,7 +7,7 @@ import { fakes } from '../../test/fakePlatform';
 import { mounts } from '../../test/mountCounter';
 import { renderNavigator } from '../../test/navigator';
 import { dialog, pressDialogButton } from '../../test/overlays';
-import { button, clickTwiceInOneFrame, expectSnackBar, field, settle } from '../../test/screens';
+import { button, clickTwiceInOneFrame, expectSnackBar, field, pullToRefresh, settle } from '../../test/screens';
 import { overrideAppConfig } from '../config/AppConfig';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { NotificationsStore } from '../store/NotificationsStore';
@@ -177,6 +177,25 @@ describe('ProfileScreen unread notifications', () => {
     await expect.poll(() => entrySubtitle('Notifications')).toBe('Orders, parcels, returns and offers');
     expect(bellBadge()).toBeUndefined();
     expect(mounts.get('inbox')).toBe(2);
+  });
+
+  it('counts again on pull-to-refresh, and keeps the badge when the inbox cannot be read', async () => {
+    const unread = vi.spyOn(NotificationsStore, 'unreadCount').mockResolvedValue(2);
+    await showProfile();
+    await expect.poll(bellBadge).toBe('2');
+    unread.mockResolvedValue(4);
+    pullToRefresh();
+    await expect.poll(bellBadge).toBe('4');
+
+    unread.mockRejectedValue(new Error('Preference read failed'));
+    const complete = pullToRefresh();
+    await expect.poll(complete).toBe(1);
+    await bell().click();
+    await expect.element(page.getByTestId('inbox-page')).toBeVisible();
+    await backToProfile();
+    await settle();
+    expect(bellBadge()).toBe('4');
+    expect(entrySubtitle('Notifications')).toBe('4 unread updates');
   });
 });
 

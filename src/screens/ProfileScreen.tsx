@@ -107,7 +107,13 @@ export function ProfileScreen() {
   }, [mounted, show]);
 
   const _loadUnreadNotifications = useCallback(async () => {
-    const count = await NotificationsStore.unreadCount();
+    let count: number;
+    try {
+      count = await NotificationsStore.unreadCount();
+    } catch {
+      // The count on show stays until the inbox can be read again.
+      return;
+    }
     if (mounted()) setUnreadCount(count);
   }, [mounted]);
 

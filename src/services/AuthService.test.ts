@@ -860,3 +860,56 @@ describe('AuthService sign-out', () => {
     expect(signedInToken()).toBe(TABLET_TOKEN);
   });
 });
+
+describe('AuthService with push messaging running', () => {
+  let started = false;
+
+  /** The app's push service after its start (once per process), with what the start sent arrived. */
+  async function pushStarted() {
+    if (!started) {
+      started = true;
+      await PushNotificationService.instance.initialize();
+      await vi.waitFor(() => expect(store.store.state.pushDevices.heartbeats).toHaveLength(3));
+    }
+    store.store.clearLog();
+  }
+
+  /** The plugin requests in order and the moment the session is cleared, heartbeats left out. */
+  function watchClearing() {
+    const steps = timeline(() => store.store);
+    const clear = AuthService.clearSession;
+    vi.spyOn(AuthService, 'clearSession').mockImplementation(async () => {
+      steps.mark('clear');
+      await clear();
+    });
+    return () => steps.events().filter((event) => event !== 'POST /app-heartbeat');
+  }
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['logout', () => AuthService.logout(), 'POST /logout'],
+    ['logout of all devices', () => AuthService.logoutAllDevices(), 'POST /auth/logout-all'],
+  ])('%s drops the push token under the session before clearing it', async (_name, signOut, call) => {
+    await pushStarted();
+    seedSession();
+    const events = watchClearing();
+    await signOut();
+    expect(events()).toEqual(['PUT /cloud-data', 'DELETE /push-token', call, 'clear']);
+    expect(store.store.state.pushDevices.tokenRemovals).toEqual([
+      { body: { token: fakes().pushMessaging.token }, bearer: TABLET_TOKEN },
+    ]);
+  });
+
+  it('a sign-in registers the token and reports the installation under the new session before it answers', async () => {
+    await pushStarted();
+    const devices = store.store.state.pushDevices;
+    const before = devices.heartbeats.length;
+    const result = await AuthService.login('ayesha@example.com', 'garden123', true);
+    const session = signedInToken();
+    expect(result.success).toBe(true);
+    expect(devices.tokenRegistrations.at(-1)).toEqual({
+      body: { token: fakes().pushMessaging.token, platform: 'android', device_name: 'android' },
+      bearer: session,
+    });
+    expect(devices.heartbeats.slice(before).some((h) => h.bearer === session)).toBe(true);
+  });
+});

@@ -1,12 +1,9 @@
-import { pluginBaseUrl } from '../config/AppConfig';
-import { asList, asMap, parseJson } from '../models/JsonRead';
-import { OrderResult } from '../models/OrderResult';
+import type { OrderResult } from '../models/OrderResult';
 import { PersonalizedHomeProfile } from '../models/PersonalizedHomeProfile';
 import type { ProductCategory } from '../models/ProductCategory';
 import type { ProductModel } from '../models/ProductModel';
 import { ProductSort } from '../models/ProductSort';
-import { http } from '../platform/Http';
-import { AuthService } from './AuthService';
+import { CustomerOrdersService } from './CustomerOrdersService';
 import { FavouriteService } from './FavouriteService';
 import { RecentlyViewedService } from './RecentlyViewedService';
 import { WooCommerceService } from './WooCommerceService';
@@ -214,7 +211,6 @@ const CITIES = [
 const SCORED_ENTRIES = 12;
 const SHELF_SIZE = 10;
 const SOURCE_PAGE_SIZE = 12;
-const ORDERS_TIMEOUT_MS = 12_000;
 
 const WEIGHTS = {
   viewedName: 3,
@@ -383,28 +379,7 @@ export class PersonalizationService {
   }
 
   /** The customer's recent orders from the plugin; never fails. */
-  static async _loadOrders(): Promise<OrderResult[]> {
-    try {
-      const user = await AuthService.currentUser();
-      const token = await AuthService.getToken();
-      const phone = user?.phone.trim() ?? '';
-      if (!token && phone === '') return [];
-      const response = await http().send({
-        method: 'GET',
-        url: `${pluginBaseUrl()}/orders`,
-        query: phone === '' ? undefined : [['phone', phone]],
-        headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-        timeoutMs: ORDERS_TIMEOUT_MS,
-      });
-      if (response.status !== 200) return [];
-      const list = asList(asMap(parseJson(response.text))?.orders);
-      if (!list) return [];
-      return list.flatMap((entry) => {
-        const map = asMap(entry);
-        return map ? [OrderResult.fromJson(map)] : [];
-      });
-    } catch {
-      return [];
-    }
+  static _loadOrders(): Promise<OrderResult[]> {
+    return CustomerOrdersService.recentOrders();
   }
 }

@@ -1,5 +1,6 @@
 import { pluginBaseUrl } from '../config/AppConfig';
 import { NotificationHelper } from '../helper/NotificationHelper';
+import { restoreSwitch } from '../helper/storedSwitch';
 import { appInfo } from '../platform/AppInfo';
 import { appLifecycle } from '../platform/AppLifecycle';
 import { debugLog } from '../platform/DebugLog';
@@ -241,17 +242,8 @@ export class PushNotificationService {
       return true;
     } catch (error) {
       this.log(`Unable to change topic ${topic}: `, error);
-      if (stored) await this.restoreSwitch(key, previous);
+      if (stored) await restoreSwitch(key, previous);
       return false;
-    }
-  }
-
-  private async restoreSwitch(key: string, previous: boolean | undefined): Promise<void> {
-    try {
-      if (previous === undefined) await preferences().remove(key);
-      else await preferences().setBool(key, previous);
-    } catch {
-      // The next start applies whatever stayed stored.
     }
   }
 

@@ -27,7 +27,8 @@ let cart: CartStore;
 beforeEach(() => {
   // No back end here: the cloud upload is not what these tests are about.
   vi.spyOn(CloudSyncService, 'uploadCurrentData').mockResolvedValue(false);
-  replans = vi.spyOn(SmartNotificationService.instance, 'syncCartReminder');
+  // Counted only: the reminder's own reads of storage are not what most of these tests are about.
+  replans = vi.spyOn(SmartNotificationService.instance, 'syncCartReminder').mockResolvedValue();
   cart = new CartStore();
 });
 
@@ -123,6 +124,21 @@ describe('CartStore', () => {
     await cart.add(line(7, 1));
     expect(seen).toEqual([[[[7, 1]], [[7, 1]], before]]);
     expect(replans).toHaveBeenCalledTimes(before + 1);
+  });
+
+  it('plans the cart reminder for the cart as each change leaves it', async () => {
+    replans.mockRestore();
+    const reminders = () =>
+      fakes().localNotifications.scheduled.filter(({ notification }) => notification.id === 32001);
+    const body = () => reminders()[0]?.notification.body;
+    await cart.add(line(7, 1));
+    await vi.waitFor(() => expect(body()).toBe('Product 7. Complete your order whenever you are ready.'));
+    await cart.add(line(8, 2));
+    await vi.waitFor(() =>
+      expect(body()).toBe('2 items are waiting in your cart. Complete your order whenever you are ready.'),
+    );
+    await cart.clear();
+    await vi.waitFor(() => expect(reminders()).toEqual([]));
   });
 
   it('counts two increments started together', async () => {
