@@ -71,34 +71,36 @@ const tapAndWatch = `(() => new Promise((resolve) => {
   const entry = [...document.querySelectorAll('[data-tab="Profile"] ion-item')]
     .find((item) => item.textContent.includes('Kelo Garden Expert'));
   const tappedAt = performance.now();
-  let firstBubbleAt;
+  let onScreenAt;
   const check = () => {
     const bubbles = document.querySelectorAll('[data-testid="chat-message"]');
     const last = bubbles[bubbles.length - 1];
-    if (last && firstBubbleAt === undefined) firstBubbleAt = performance.now() - tappedAt;
     const footer = document.querySelector('ion-footer');
     if (last && last.getAttribute('data-message-id') === window.__lastId && footer) {
       const box = last.getBoundingClientRect();
-      if (box.height > 0 && box.top >= 0 && box.bottom <= footer.getBoundingClientRect().top + 1) {
-        resolve({ ms: performance.now() - tappedAt, firstBubbleMs: firstBubbleAt, bubbles: bubbles.length });
+      const bottom = footer.getBoundingClientRect().top;
+      if (onScreenAt === undefined && box.height > 0 && box.top < bottom) onScreenAt = performance.now() - tappedAt;
+      if (box.height > 0 && box.top >= 0 && box.bottom <= bottom + 1) {
+        resolve({ ms: performance.now() - tappedAt, onScreenMs: onScreenAt, bubbles: bubbles.length });
         return;
       }
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+  setTimeout(() => resolve({ ms: Number.NaN, onScreenMs: Number.NaN, bubbles: -1 }), 20000);
   entry.click();
 }))()`;
 
 async function openChat(
   messages: number,
   runs: number,
-): Promise<{ median: number; min: number; max: number; firstBubble: number; bubbles: number }> {
+): Promise<{ median: number; min: number; max: number; onScreen: number; bubbles: number }> {
   const history = benchHistory(messages);
   const stored = `l:${JSON.stringify(history)}`;
   const lastId = (JSON.parse(history.at(-1) as string) as { id: string }).id;
   const times: number[] = [];
-  const firstBubbles: number[] = [];
+  const onScreens: number[] = [];
   let bubbles = 0;
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
@@ -115,9 +117,13 @@ async function openChat(
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.locator('[data-tab="Profile"]').getByText('Kelo Garden Expert', { exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const result = (await page.evaluate(tapAndWatch)) as { ms: number; firstBubbleMs: number; bubbles: number };
+    const result = (await page.evaluate(tapAndWatch)) as { ms: number; onScreenMs: number; bubbles: number };
+    if (result.bubbles < 0) {
+      await page.screenshot({ path: 'bench/results/garden-chat-timed-out.png' });
+      console.log(`  run ${run + 1} with ${messages} messages: the newest bubble never stood whole on screen`);
+    }
     times.push(result.ms);
-    firstBubbles.push(result.firstBubbleMs);
+    onScreens.push(result.onScreenMs);
     bubbles = result.bubbles;
     await context.close();
   }
@@ -127,7 +133,7 @@ async function openChat(
     median: median(times),
     min: sorted[0] ?? Number.NaN,
     max: sorted.at(-1) ?? Number.NaN,
-    firstBubble: median(firstBubbles),
+    onScreen: median(onScreens),
     bubbles,
   };
 }
@@ -137,7 +143,7 @@ const short = await openChat(2, Math.max(3, Math.ceil(RUNS / 2)));
 console.log(`\nOpening the garden expert chat from the profile to its newest bubble whole on screen, 4x CPU slowdown:`);
 console.log(
   `  ${MESSAGES} messages: median ${full.median.toFixed(0)} ms over ${RUNS} runs (budget ${BUDGET_MS} ms); ` +
-    `min ${full.min.toFixed(0)} ms, max ${full.max.toFixed(0)} ms; first bubbles drawn at ${full.firstBubble.toFixed(0)} ms; ` +
+    `min ${full.min.toFixed(0)} ms, max ${full.max.toFixed(0)} ms; newest bubble first on screen at ${full.onScreen.toFixed(0)} ms; ` +
     `${full.bubbles} bubbles built`,
 );
 console.log(`  2 messages, for comparison: median ${short.median.toFixed(0)} ms`);

@@ -219,19 +219,17 @@ export function GardenExpertScreen({ caseId, startNew = false }: GardenExpertScr
     [setInput],
   );
 
-  // A scroll asked for runs once the bubbles drawn by the same change are on the page.
+  // A scroll asked for runs once the bubbles drawn by the same change are on the page: reading the
+  // page's height then lays it out, so the scroll need not wait for the next frame.
   const [scrollTurn, setScrollTurn] = useState(0);
   const _scrollToBottom = useCallback(() => setScrollTurn((turn) => turn + 1), []);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (scrollTurn === 0) return;
-    const frame = requestAnimationFrame(() => {
-      const element = content.current;
-      if (!element?.isConnected) return;
-      void element.scrollToBottom(SCROLL_MS).then(() => {
-        if (mounted()) setDrawEarlier(true);
-      });
+    const element = content.current;
+    if (!element?.isConnected) return;
+    void element.scrollToBottom(SCROLL_MS).then(() => {
+      if (mounted()) setDrawEarlier(true);
     });
-    return () => cancelAnimationFrame(frame);
   }, [scrollTurn, content, mounted]);
 
   const _loadHistory = useCallback(async () => {

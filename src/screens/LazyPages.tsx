@@ -26,6 +26,8 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
   };
   return function LazyPage(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    // Fetched from the first render on, not after the placeholder's paint.
+    if (!Page) void start().catch(() => {});
     useEffect(() => {
       if (Page) return;
       let shown = true;
