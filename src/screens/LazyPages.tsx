@@ -24,6 +24,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
     );
     return loading;
   };
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per page at module level, never in a render
   return function LazyPage(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
     // Fetched from the first render on, not after the placeholder's paint.
