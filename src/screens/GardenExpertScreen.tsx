@@ -26,9 +26,9 @@ import { GardenChatHistoryService } from '../services/GardenChatHistoryService';
 import { GardenConversationMemoryService, PHOTO_ONLY_TEXT } from '../services/GardenConversationMemoryService';
 import { GardenExpertService, TEMPORARY_PROBLEM } from '../services/GardenExpertService';
 import { GardenExpertVoiceService } from '../services/GardenExpertVoiceService';
+import { choiceSheet } from '../widgets/ChoiceSheet';
 import { confirmDialog } from '../widgets/ConfirmDialog';
 import { InlineIcon } from '../widgets/InlineIcon';
-import { chooseInSheet } from '../widgets/overlayChoice';
 import { SNACK_BAR_CLEAR, SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
@@ -62,7 +62,7 @@ const DRAWN_PAGE = 8;
 /** How far above the screen the earlier bubbles are added, so they are there before they scroll in. */
 const DRAW_AHEAD_PX = 1200;
 
-export const QUICK_QUESTIONS: readonly (readonly [chip: string, question: string])[] = [
+const QUICK_QUESTIONS: readonly (readonly [chip: string, question: string])[] = [
   ['Yellow Leaves', 'My plant leaves are turning yellow. What could be wrong?'],
   ['Pest Attack', 'Please identify the pest damage on my plant.'],
   ['Leaf Fungus', 'There are spots and fungus on the leaves. Guide me.'],
@@ -77,26 +77,12 @@ function _welcomeMessage(): GardenChatMessage {
     text: WELCOME_TEXT,
     from_user: false,
     created_at: new Date(),
-    expert_reply: new GardenExpertReply({
-      answer: WELCOME_TEXT,
-      intent: 'general_question',
-      confidence: 100,
-      needs_more_info: false,
-      follow_up_questions: [],
-      requested_photos: [],
-      plant_common_name: '',
-      plant_botanical_name: '',
-      plant_family: '',
-      growth_stage: '',
-      health_status: '',
-      likely_issue: '',
-      recommended_search_terms: [],
-    }),
+    expert_reply: GardenExpertReply.of({ answer: WELCOME_TEXT, intent: 'general_question', confidence: 100 }),
   });
 }
 
 /** What the chat remembers, for the header; none while it knows neither plant nor topic. */
-export function _memoryLabel(memory: GardenConversationMemory, activeCase: GardenCase | undefined): string | undefined {
+function _memoryLabel(memory: GardenConversationMemory, activeCase: GardenCase | undefined): string | undefined {
   if (!memory.current_plant && !memory.current_topic) return undefined;
   const parts: string[] = [];
   if (activeCase) parts.push(`Case: ${activeCase.id}`);
@@ -145,7 +131,7 @@ function PhotoSourceChoice({ choose }: { choose: (source: ImageSource) => void }
 
 /** Asks where the photo comes from; undefined when the sheet was dismissed. */
 function _photoSourceSheet(): Promise<ImageSource | undefined> {
-  return chooseInSheet<ImageSource>((choose) => <PhotoSourceChoice choose={choose} />);
+  return choiceSheet<ImageSource>((choose) => <PhotoSourceChoice choose={choose} />);
 }
 
 /** The attached photo, small; a file that cannot be drawn shows an image symbol instead. */

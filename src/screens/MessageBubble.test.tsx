@@ -11,22 +11,7 @@ import { MessageBubble } from './MessageBubble';
 setupBrowserDemoStore();
 
 const reply = (fields: Partial<GardenExpertReplyFields> = {}) =>
-  new GardenExpertReply({
-    answer: 'Answer',
-    intent: 'diagnosis',
-    confidence: 0,
-    needs_more_info: false,
-    follow_up_questions: [],
-    requested_photos: [],
-    plant_common_name: '',
-    plant_botanical_name: '',
-    plant_family: '',
-    growth_stage: '',
-    health_status: '',
-    likely_issue: '',
-    recommended_search_terms: [],
-    ...fields,
-  });
+  GardenExpertReply.of({ answer: 'Answer', intent: 'diagnosis', ...fields });
 
 const message = (expertReply: GardenExpertReply | undefined, fromUser = false) =>
   new GardenChatMessage({

@@ -26,7 +26,7 @@ export interface MessageBubbleProps {
 }
 
 /** The confidence colour: sure from 80, fair from 60, doubtful below. */
-export function confidenceTone(confidence: number): 'high' | 'fair' | 'low' {
+function confidenceTone(confidence: number): 'high' | 'fair' | 'low' {
   if (confidence >= 80) return 'high';
   if (confidence >= 60) return 'fair';
   return 'low';

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { setupBrowserDemoStore } from '../../test/browserDemoStore';
 import { pushPage, renderNavigator } from '../../test/navigator';
 import { dialog, pressDialogButton, tapOutsideDialog } from '../../test/overlays';
-import { button, pullToRefresh, textLineCount } from '../../test/screens';
+import { button, expectWhollyInside, pullToRefresh, textLineCount } from '../../test/screens';
 import { GardenCase } from '../models/GardenCase';
 import type { GardenCaseStatus } from '../models/GardenCaseStatus';
 import { AppNavigationService } from '../services/AppNavigationService';
@@ -136,7 +136,14 @@ describe('MyGardenCasesScreen', () => {
       'Mark Resolved',
       'Delete Case',
     ]);
-    expect(getComputedStyle(entries.at(-1) as Element).color).toBe('rgb(198, 40, 40)');
+    const remove = entries.at(-1) as Element;
+    expect(getComputedStyle(remove).color).toBe('rgb(179, 38, 30)');
+    expect(remove.previousElementSibling?.tagName).toBe('HR');
+    // Every entry on one line, inside the screen.
+    for (const entry of entries) {
+      expect(textLineCount(entry), entry.textContent ?? '').toBe(1);
+      expectWhollyInside(entry, window.innerWidth);
+    }
   });
 
   it('deletes only after the dialog says yes, and deleting the active case clears it', async () => {

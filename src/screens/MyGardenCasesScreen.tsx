@@ -1,5 +1,3 @@
-import { popoverController } from '@ionic/core/components';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, chatbubbleEllipsesOutline, ellipsisVertical, folderOpenOutline, leaf } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
@@ -9,7 +7,7 @@ import { AppNavigationService } from '../services/AppNavigationService';
 import { GardenCaseService } from '../services/GardenCaseService';
 import { confirmDialog } from '../widgets/ConfirmDialog';
 import { InlineIcon } from '../widgets/InlineIcon';
-import { chooseInOverlay } from '../widgets/overlayChoice';
+import { type MenuChoice, popupMenu } from '../widgets/PopupMenu';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
@@ -26,7 +24,7 @@ const STATUS_LOOKS: Record<GardenCaseStatus, readonly [label: string, colour: st
   resolved: ['Resolved', '#00796b'],
 };
 
-export function _statusLabel(status: GardenCaseStatus): string {
+function _statusLabel(status: GardenCaseStatus): string {
   return STATUS_LOOKS[status][0];
 }
 
@@ -35,7 +33,7 @@ function _statusColor(gardenCase: GardenCase): string {
 }
 
 /** Day/month/year of the local date, e.g. 05/03/2026. */
-export function _date(date: Date): string {
+function _date(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
@@ -45,43 +43,12 @@ function quietly(work: Promise<void>): Promise<void> {
   return work.catch(() => {});
 }
 
-type MenuChoice = GardenCaseStatus | 'delete';
+type CaseAction = GardenCaseStatus | 'delete';
 
-function CaseMenu({ choose }: { choose: (choice: MenuChoice) => void }) {
-  return (
-    <div role="menu" aria-label="Case actions" className={styles.menu}>
-      {GARDEN_CASE_STATUSES.map((status) => (
-        <button key={status} type="button" role="menuitem" className={styles.menuItem} onClick={() => choose(status)}>
-          {`Mark ${_statusLabel(status)}`}
-        </button>
-      ))}
-      <hr className={styles.menuDivider} />
-      <button
-        type="button"
-        role="menuitem"
-        className={`${styles.menuItem} ${styles.menuDelete}`}
-        onClick={() => choose('delete')}
-      >
-        Delete Case
-      </button>
-    </div>
-  );
-}
-
-function caseMenu(anchor: HTMLElement): Promise<MenuChoice | undefined> {
-  definePopover();
-  return chooseInOverlay<MenuChoice>(
-    (choose) => <CaseMenu choose={choose} />,
-    (host) =>
-      popoverController.create({
-        component: host,
-        event: { target: anchor } as unknown as Event,
-        cssClass: styles.menuPopover,
-        alignment: 'end',
-        side: 'bottom',
-      }),
-  );
-}
+const CASE_ACTIONS: readonly MenuChoice<CaseAction>[] = [
+  ...GARDEN_CASE_STATUSES.map((status) => ({ value: status, label: `Mark ${_statusLabel(status)}` })),
+  { value: 'delete', label: 'Delete Case', destructive: true, dividerBefore: true },
+];
 
 interface CaseCardProps {
   gardenCase: GardenCase;
@@ -184,7 +151,7 @@ export function MyGardenCasesScreen() {
   };
 
   const openMenu = async (gardenCase: GardenCase, anchor: HTMLElement) => {
-    const choice = await caseMenu(anchor);
+    const choice = await popupMenu(anchor, 'Case actions', CASE_ACTIONS);
     if (choice === undefined || !mounted()) return;
     if (choice === 'delete') await _delete(gardenCase);
     else await _changeStatus(gardenCase, choice);

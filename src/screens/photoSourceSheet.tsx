@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import type { ImageSource } from '../platform/ImagePicker';
-import { chooseInSheet } from '../widgets/overlayChoice';
+import { choiceSheet } from '../widgets/ChoiceSheet';
 import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
 import styles from './ModernSearchScreen.module.css';
 
@@ -31,5 +31,5 @@ function PhotoSourceChoice({ choose }: { choose: (source: ImageSource) => void }
  * source chosen, or undefined when it was swiped or tapped away.
  */
 export function photoSourceSheet(): Promise<ImageSource | undefined> {
-  return chooseInSheet<ImageSource>((choose) => <PhotoSourceChoice choose={choose} />);
+  return choiceSheet<ImageSource>((choose) => <PhotoSourceChoice choose={choose} />);
 }

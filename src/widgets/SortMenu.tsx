@@ -3,7 +3,7 @@ import { defineCustomElement as definePopover } from '@ionic/core/components/ion
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { ProductSort } from '../models/ProductSort';
-import { chooseInOverlay } from './overlayChoice';
+import { showInOverlay } from './overlayContent';
 import './SortMenu.css';
 
 /** The sort orders a listing offers, in menu order. */
@@ -50,8 +50,7 @@ function SortChoices({ chosen, choose }: { chosen: ProductSort; choose: (sort: P
  */
 export function sortMenu(anchor: HTMLElement, chosen: ProductSort): Promise<ProductSort | undefined> {
   definePopover();
-  return chooseInOverlay<ProductSort>(
-    (choose) => <SortChoices chosen={chosen} choose={choose} />,
+  return showInOverlay<ProductSort>(
     (host) =>
       popoverController.create({
         component: host,
@@ -61,5 +60,6 @@ export function sortMenu(anchor: HTMLElement, chosen: ProductSort): Promise<Prod
         alignment: 'end',
         side: 'bottom',
       }),
+    (close) => <SortChoices chosen={chosen} choose={close} />,
   );
 }
