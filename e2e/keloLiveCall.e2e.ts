@@ -5,10 +5,11 @@ import { isLocal, setupChromium, topPage } from './browser';
 
 const chromium = setupChromium(LOOPBACK_WEBRTC_CHROMIUM_ARGS);
 
-it('talks to Kelo from the home page: the scripted turn, its picks into the cart, the cart above the call, and End', async () => {
+it('talks to Kelo from the Kelo tab: the scripted turn, its picks into the cart, the cart above the call, and End', async () => {
   const { page, errors, requested } = await chromium.openApp({ width: 360, height: 800 });
   const { store } = chromium;
-  await page.locator('[data-tab="Home"]').getByRole('button', { name: 'Ask Kelo' }).first().click();
+  await page.getByRole('tab', { name: 'Kelo' }).click();
+  await page.locator('[data-tab="Kelo"]').getByRole('button', { name: 'Talk now', exact: true }).click();
 
   const call = topPage(page);
   await expect.poll(() => call.getByText('Kelo Garden Expert').isVisible(), { timeout: 10_000 }).toBe(true);
@@ -48,7 +49,7 @@ it('talks to Kelo from the home page: the scripted turn, its picks into the cart
   await topPage(page).getByRole('button', { name: 'End', exact: true }).click();
   await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
   await expect.poll(() => store.getState(['realtime', 'calls', 0, 'closed']), { timeout: 10_000 }).toBe(true);
-  expect(await page.locator('[data-tab="Home"]').isVisible()).toBe(true);
+  expect(await page.locator('[data-tab="Kelo"]').isVisible()).toBe(true);
 
   expect(errors).toEqual([]);
   expect(requested.filter((address) => !isLocal(address))).toEqual([]);

@@ -67,6 +67,7 @@ export const KeloLiveScreen = lazyPage(() => import('../kelo/screens/KeloLiveScr
 export const LoginScreen = lazyPage(() => import('./LoginScreen').then((m) => m.LoginScreen));
 export const ModernSearchScreen = lazyPage(() => import('./ModernSearchScreen').then((m) => m.ModernSearchScreen));
 export const MyGardenCasesScreen = lazyPage(() => import('./MyGardenCasesScreen').then((m) => m.MyGardenCasesScreen));
+export const MyGardenScreen = lazyPage(() => import('./MyGardenScreen').then((m) => m.MyGardenScreen));
 export const MyOrdersScreen = lazyPage(() => import('./MyOrdersScreen').then((m) => m.MyOrdersScreen));
 export const MyReviewsScreen = lazyPage(() => import('./MyReviewsScreen').then((m) => m.MyReviewsScreen));
 export const NotificationSettingsScreen = lazyPage(() =>
@@ -82,6 +83,7 @@ export const PlantDoctorHistoryScreen = lazyPage(() =>
 export const PlantDoctorProductsScreen = lazyPage(() =>
   import('./PlantDoctorProductsScreen').then((m) => m.PlantDoctorProductsScreen),
 );
+export const PlantDoctorScreen = lazyPage(() => import('./PlantDoctorScreen').then((m) => m.PlantDoctorScreen));
 export const PlantProgressScreen = lazyPage(() => import('./PlantProgressScreen').then((m) => m.PlantProgressScreen));
 export const ProductDetailsScreen = lazyPage(() =>
   import('./ProductDetailsScreen').then((m) => m.ProductDetailsScreen),
