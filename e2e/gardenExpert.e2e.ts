@@ -9,8 +9,11 @@ const YELLOW_LEAVES = 'My plant leaves are turning yellow. What could be wrong?'
 
 it('asks the garden expert a quick question, opens a suggested product, and marks the saved case', async () => {
   const { page, errors } = await chromium.openApp();
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.locator('[data-tab="Profile"]').getByText('Kelo Garden Expert', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Kelo' }).click();
+  await page
+    .locator('[data-tab="Kelo"]')
+    .getByRole('button', { name: /^Chat with Kelo/ })
+    .click();
   const chat = topPage(page);
   await expect.poll(() => chat.getByText(WELCOME).isVisible(), { timeout: 10_000 }).toBe(true);
 
