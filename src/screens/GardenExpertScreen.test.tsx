@@ -446,7 +446,8 @@ describe('GardenExpertScreen tools', () => {
 
     // Scrolling up adds the earlier bubbles above, before they come into view, without moving the ones on screen.
     // (At the very top the browser anchors nothing, so the steps stop a pixel short of it.)
-    for (let i = 0; i < 100 && bubbleTexts()[0] !== WELCOME; i++) {
+    const deadline = Date.now() + 10_000;
+    while (bubbleTexts()[0] !== WELCOME && Date.now() < deadline) {
       scroller.scrollTop = Math.max(1, scroller.scrollTop - 600);
       const onScreen = [...document.querySelectorAll('[data-testid="chat-message"]')].find(
         (b) => b.getBoundingClientRect().top > 200,
