@@ -93,6 +93,8 @@ async function chooseFromMenu(label: string) {
 
 /** Clicks a checkbox as a finger would, so Ionic flips it and reports the change. */
 async function tick(title: string) {
+  // A list just switched by the menu may still be drawing its cards.
+  await expect.poll(() => titles()).toContain(title);
   await page.elementLocator(checkbox(title)).click();
 }
 
