@@ -446,8 +446,8 @@ describe('GardenExpertScreen tools', () => {
 
     // Scrolling up adds the earlier bubbles above, before they come into view, without moving the ones on screen.
     // (At the very top the browser anchors nothing, so the steps stop a pixel short of it.)
-    const deadline = Date.now() + 10_000;
-    while (bubbleTexts()[0] !== WELCOME && Date.now() < deadline) {
+    while (bubbleTexts()[0] !== WELCOME) {
+      const drawnBefore = bubbleTexts().length;
       scroller.scrollTop = Math.max(1, scroller.scrollTop - 600);
       const onScreen = [...document.querySelectorAll('[data-testid="chat-message"]')].find(
         (b) => b.getBoundingClientRect().top > 200,
@@ -455,6 +455,10 @@ describe('GardenExpertScreen tools', () => {
       const top = onScreen.getBoundingClientRect().top;
       await settle(40);
       expect(Math.abs(onScreen.getBoundingClientRect().top - top)).toBeLessThan(2);
+      // At the top the next bubbles must come by themselves; a busy machine may take its time.
+      if (scroller.scrollTop <= 1) {
+        await expect.poll(() => bubbleTexts().length, { timeout: 10_000 }).toBeGreaterThan(drawnBefore);
+      }
     }
     expect(bubbleTexts()).toHaveLength(301);
     expect(bubbleTexts()[1]).toBe('Message 1');
