@@ -463,6 +463,40 @@ describe('GardenExpertScreen tools', () => {
     expect(bubbleTexts()).toHaveLength(301);
     expect(bubbleTexts()[1]).toBe('Message 1');
   });
+  it('draws earlier bubbles when sightings of the top come in a burst that ends in reach', async () => {
+    const observers: { callback: IntersectionObserverCallback; target?: Element }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly seen: { callback: IntersectionObserverCallback; target?: Element };
+        constructor(callback: IntersectionObserverCallback) {
+          this.seen = { callback };
+          observers.push(this.seen);
+        }
+        observe(target: Element) {
+          this.seen.target = target;
+        }
+        unobserve() {}
+        disconnect() {}
+        takeRecords() {
+          return [];
+        }
+      },
+    );
+    try {
+      seedHistory(Array.from({ length: 40 }, (_, i) => chat(String(i + 1), `Message ${i + 1}`, i % 2 === 0, i)));
+      await openChat({}, 'Message 40');
+      await expect.poll(() => observers.at(-1)?.target).toBeDefined();
+      const drawn = bubbleTexts().length;
+      const { callback, target } = observers.at(-1) as { callback: IntersectionObserverCallback; target: Element };
+      const sighting = (isIntersecting: boolean) => ({ isIntersecting, target }) as IntersectionObserverEntry;
+      // Out of reach a moment ago, in reach now: both reach the page in one call on a busy thread.
+      callback([sighting(false), sighting(true)], {} as IntersectionObserver);
+      await expect.poll(() => bubbleTexts().length).toBeGreaterThan(drawn);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('GardenExpertScreen on a narrow phone', () => {

@@ -288,8 +288,9 @@ export function GardenExpertScreen({ caseId, startNew = false }: GardenExpertScr
     const sentinel = earlier.current;
     if (!drawEarlier || drawnFrom === 0 || !sentinel || !scroller) return;
     const observer = new IntersectionObserver(
-      ([entry]) => {
-        if (entry?.isIntersecting) setDrawnFrom((from) => Math.max(0, from - DRAWN_PAGE));
+      (entries) => {
+        // A busy thread can get several changes at once, oldest first: the last one is where it stands now.
+        if (entries.at(-1)?.isIntersecting) setDrawnFrom((from) => Math.max(0, from - DRAWN_PAGE));
       },
       { root: scroller, rootMargin: `${DRAW_AHEAD_PX}px 0px 0px 0px` },
     );
