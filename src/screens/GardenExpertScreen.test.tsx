@@ -239,7 +239,8 @@ describe('GardenExpertScreen sending', () => {
     await attachPhoto('leaf.jpg');
     await ask('  Yellow spots on leaves  ');
     await expectSnackBar('Sawal samajh nahi aya.');
-    expect(fieldValue()).toBe('Yellow spots on leaves');
+    // The bar can be up before the field and the strip are drawn again.
+    await expect.poll(fieldValue).toBe('Yellow spots on leaves');
     await expect.element(page.getByText('Photo attached. Add a short note or press Send.')).toBeVisible();
     expect(bubbleTexts()).toEqual([WELCOME, 'An earlier question', 'An earlier answer']);
     expect(await storedSummary()).toEqual([
