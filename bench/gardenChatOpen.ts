@@ -6,8 +6,8 @@ import { startBenchApp } from './benchApp';
  * `npm run bench`: opening the garden expert chat from the profile page with
  * a long stored conversation, in headless Chromium with a 4x CPU slowdown:
  * the time from the tap to the frame in which the newest message's bubble
- * stands whole on screen, at the end of the conversation (its scroll there
- * included), median of RUNS runs, each in a fresh browser context (so the
+ * stands whole on screen (one taller than the screen fills it to its end),
+ * at the end of the conversation (its scroll there included), median of RUNS runs, each in a fresh browser context (so the
  * page's code loads each time, as on the first open after a start).
  * Measured with 500 messages against the budget, and with 2 for comparison.
  */
@@ -80,7 +80,10 @@ const tapAndWatch = `(() => new Promise((resolve) => {
       const box = last.getBoundingClientRect();
       const bottom = footer.getBoundingClientRect().top;
       if (onScreenAt === undefined && box.height > 0 && box.top < bottom) onScreenAt = performance.now() - tappedAt;
-      if (box.height > 0 && box.top >= 0 && box.bottom <= bottom + 1) {
+      // Whole between the title bar and the input bar, or, when taller than that, filling it down to its end.
+      const top = last.closest('ion-content').getBoundingClientRect().top;
+      const fits = box.top >= top - 1 || box.height >= bottom - top;
+      if (box.height > 0 && fits && box.bottom > top && box.bottom <= bottom + 1) {
         resolve({ ms: performance.now() - tappedAt, onScreenMs: onScreenAt, bubbles: bubbles.length });
         return;
       }
