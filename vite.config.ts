@@ -42,6 +42,7 @@ export default defineConfig(({ command, mode }) => {
         '@ionic/react',
         '@ionic/core/components',
         '@ionic/core/components/ion-alert.js',
+        '@ionic/core/components/ion-datetime.js',
         '@ionic/core/components/ion-modal.js',
         '@ionic/core/components/ion-popover.js',
         '@ionic/core/components/ion-range.js',

@@ -9,6 +9,7 @@ const BENCHMARKS = [
   'bench/inboxAdd.ts',
   'bench/keloLiveCall.ts',
   'bench/gardenChatOpen.ts',
+  'bench/myGarden.ts',
 ];
 
 const missed = BENCHMARKS.filter((file) => spawnSync('npx', ['tsx', file], { stdio: 'inherit' }).status !== 0);

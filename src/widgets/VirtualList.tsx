@@ -1,8 +1,8 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
-/** Rows are built this far beyond the visible part of the page, so they are ready before they scroll in. */
-const PREPARED_ROWS = 6;
+/** Rows are kept this far beyond the visible part of the page, so they are ready before they scroll in. */
+const PREPARED_PX = 600;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -17,29 +17,54 @@ export interface VirtualListProps<T> {
   gap: number;
 }
 
+/** Where the list's top lies in the scroller's content. */
+function offsetIn(scroller: HTMLElement, element: HTMLElement): number {
+  return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
 /**
  * A column of rows of any height that keeps only those near the visible part
  * of the page in the document, so a list of hundreds opens as fast as a short
- * one. It scrolls with the page.
+ * one and stays light to lay out, paint and hit-test while it scrolls. It
+ * scrolls with the page (whatever stands above it scrolls along). For rows of
+ * one height in columns, `VirtualGrid` does the same.
  */
 export function VirtualList<T>({ items, keys, renderItem, scroller, estimatedHeight, gap }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
-  useLayoutEffect(() => {
+  // Where the list starts is read once the page is laid out, never in the middle of drawing it, and
+  // again when what stands before it in its parent changes size (a summary line that wraps anew).
+  useEffect(() => {
     const element = box.current;
     if (!scroller || !element) return;
-    const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setScrollMargin((old) => (Math.abs(old - offset) < 0.5 ? old : offset));
+    const measure = () => {
+      const offset = offsetIn(scroller, element);
+      setScrollMargin((old) => (Math.abs(old - offset) < 0.5 ? old : offset));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (let before = element.previousElementSibling; before; before = before.previousElementSibling) {
+      observer.observe(before);
+    }
+    return () => observer.disconnect();
   }, [scroller]);
 
   const virtualizer = useVirtualizer({
+    // Without its scroller the list cannot tell what is on screen: it waits.
     count: scroller ? items.length : 0,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedHeight,
+    // A row is measured when the page is laid out anyway (the size observer's report), never by
+    // asking for its height while it is being drawn, which would lay out the page once per row.
+    measureElement: (element, entry, instance) =>
+      entry
+        ? measureElement(element, entry, instance)
+        : (instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ??
+          estimatedHeight),
     getItemKey: (index) => keys[index] ?? index,
     gap,
-    overscan: PREPARED_ROWS,
+    overscan: Math.ceil(PREPARED_PX / (estimatedHeight + gap)),
     scrollMargin,
     // Rows are drawn in their own task, not inside the scroll event.
     useFlushSync: false,

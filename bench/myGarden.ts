@@ -1,0 +1,220 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { localDateKey, localIsoString } from '../src/helper/localTime';
+import { CARE_TYPES, GROWING_PLACES, GROWTH_STAGES, REPEAT_CHOICES } from '../src/screens/MyGardenView';
+import { startBenchApp } from './benchApp';
+import { mainThreadTaskDurations } from './mainThreadTasks';
+
+/**
+ * `npm run bench`: My Garden with 200 plants and 1,000 care reminders, in the
+ * production build in headless Chromium with a 4x CPU slowdown. Reports the
+ * time from tapping "My Garden" on the Kelo tab to its list drawn (median of
+ * RUNS), and the longest main-thread task while the list is flung to its end.
+ * Half the plants have a photo. Fails when either is over its budget.
+ * BENCH_TRACE=<file> keeps the trace of the fling.
+ */
+const PLANTS = 200;
+const REMINDERS_PER_PLANT = 5;
+const PHOTOS = 12;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const DRAWN_BUDGET_MS = 1500;
+const TASK_BUDGET_MS = 50;
+/** About 6000 px a second at 60 frames a second: a brisk fling. */
+const STEP_PX = 100;
+
+// ---- a small PNG encoder, for photos that cost what a picked photo costs to decode
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A 1000 x 750 picture of leafy greens with grain, so it compresses like a photo. */
+function photoPng(seed: number): Buffer {
+  const width = 1000;
+  const height = 750;
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  let noise = seed * 7919 + 1;
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      noise = (noise * 1103515245 + 12345) & 0x7fffffff;
+      const grain = (noise >>> 16) % 40;
+      const at = row + 1 + x * 3;
+      rows[at] = (40 + ((x + seed * 37) % 120) + grain) & 0xff;
+      rows[at + 1] = (110 + ((y * 2 + seed * 11) % 110) + grain) & 0xff;
+      rows[at + 2] = (30 + ((x + y) % 60) + grain) & 0xff;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 6 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---- the garden
+
+const NAMES = ['Tomato', 'Chilli', 'Mint', 'Okra', 'Rose', 'Basil', 'Spinach', 'Brinjal', 'Lemon', 'ٹماٹر', 'پودینہ'];
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// The benchmark's browser runs in this machine's zone, so times are written here as the app writes them there.
+function garden() {
+  const now = Date.now();
+  const plants = Array.from({ length: PLANTS }, (_, i) => ({
+    id: String(1_760_000_000_000_000 + i),
+    name: `${NAMES[i % NAMES.length]} ${i + 1}`,
+    variety: i % 3 === 0 ? '' : `Variety ${i % 17}`,
+    photo_path: process.env.BENCH_NO_PHOTOS
+      ? ''
+      : i % 2 === 0
+        ? `/photos/${i % PHOTOS}.png`
+        : i % 11 === 1
+          ? '/photos/gone.png'
+          : '',
+    sowing_date: localDateKey(new Date(now - (i % 240) * DAY_MS)),
+    growing_place: GROWING_PLACES[i % GROWING_PLACES.length],
+    growth_stage: GROWTH_STAGES[i % GROWTH_STAGES.length],
+    notes: i % 4 === 0 ? '' : 'Water in the evening; watch the undersides of the leaves for aphids after rain.',
+    created_at: localIsoString(new Date(now - i * 3_600_000)),
+  }));
+  const reminders = plants.flatMap((plant, i) =>
+    Array.from({ length: REMINDERS_PER_PLANT }, (_, k) => {
+      const type = CARE_TYPES[(i + k) % CARE_TYPES.length] as string;
+      return {
+        id: `${plant.id}${k}`,
+        plant_id: plant.id,
+        plant_name: plant.name,
+        type,
+        product_name: type === 'Fertilizer' ? 'NPK 20-20-20' : type === 'Spray' ? 'Neem oil' : '',
+        note: k === 0 ? 'Early morning' : '',
+        due_at: (i + k) % 23 === 0 ? '' : localIsoString(new Date(now + ((((i * 7 + k * 13) % 40) - 6) * DAY_MS) / 2)),
+        repeat_days: REPEAT_CHOICES[(i + k) % REPEAT_CHOICES.length],
+        completed: (i + k) % 5 === 0,
+        created_at: plant.created_at,
+      };
+    }),
+  );
+  return { plants, reminders };
+}
+
+// ---- build, serve, measure
+
+const bench = await startBenchApp();
+const { folder, app, browser } = bench;
+mkdirSync(join(folder, 'photos'));
+for (let i = 0; i < PHOTOS; i++) writeFileSync(join(folder, 'photos', `${i}.png`), photoPng(i));
+
+const { plants, reminders } = garden();
+const seedScript = `(() => {
+  localStorage.setItem('CapacitorStorage.tarvel_my_garden_plants_v1', 's:' + ${JSON.stringify(JSON.stringify(plants))});
+  localStorage.setItem('CapacitorStorage.tarvel_my_garden_reminders_v1', 's:' + ${JSON.stringify(JSON.stringify(reminders))});
+})()`;
+
+/**
+ * Taps "My Garden" on the Kelo tab and resolves, in the page, with the time
+ * from the tap to the first frame painted after the list's summary is in
+ * place. Sent as text: the bundler's helpers do not exist in the page.
+ */
+const openAndTime = `new Promise((resolve) => {
+  const card = [...document.querySelectorAll('[data-tab="Kelo"] button')].find((b) => b.textContent.startsWith('My Garden'));
+  const started = performance.now();
+  const observer = new MutationObserver(() => {
+    const summary = document.querySelector('[aria-label="Your Growing Garden"]');
+    if (!summary || !summary.textContent.includes('${PLANTS} plants')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  card.click();
+})`;
+
+/** The app on the Kelo tab, its home page loaded and settled, then slowed down 4x. */
+async function openPage() {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
+  const page = await context.newPage();
+  await page.addInitScript(seedScript);
+  await page.goto(app.url);
+  await page.locator('[data-home-ready="true"]').waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Kelo' }).click();
+  await page
+    .locator('[data-tab="Kelo"]')
+    .getByRole('button', { name: /^My Garden/ })
+    .waitFor();
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+const drawn: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  const { context, page } = await openPage();
+  drawn.push((await page.evaluate(openAndTime)) as number);
+  await context.close();
+}
+
+const { context, page } = await openPage();
+await page.evaluate(openAndTime);
+const cards = await page.locator('ion-nav > .ion-page').last().locator('article').count();
+// Let the first screen's photos settle before the fling, as a customer's eye would.
+await page.waitForTimeout(1000);
+await page.mouse.move(206, 10);
+await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+const fling = `(async () => {
+  const pages = document.querySelectorAll('ion-content');
+  const scroller = await pages[pages.length - 1].getScrollElement();
+  let frames = 0;
+  for (;;) {
+    scroller.scrollBy(0, ${STEP_PX});
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    frames += 1;
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) return frames;
+  }
+})()`;
+const frames = (await page.evaluate(fling)) as number;
+const traceText = (await browser.stopTracing()).toString('utf8');
+if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceText);
+await context.close();
+await bench.close();
+
+const tasks = mainThreadTaskDurations(traceText);
+const longest = tasks[0] ?? 0;
+
+const sorted = [...drawn].sort((a, b) => a - b);
+const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+console.log(
+  `\nMy Garden with ${PLANTS} plants and ${PLANTS * REMINDERS_PER_PLANT} reminders, 4x CPU slowdown (${cards} cards):`,
+);
+console.log(
+  `  list drawn ${median.toFixed(0)} ms after opening, median of ${RUNS} (budget ${DRAWN_BUDGET_MS} ms); min ${sorted[0]?.toFixed(0)}, max ${sorted[sorted.length - 1]?.toFixed(0)}`,
+);
+console.log(
+  `  flung to its end, ${STEP_PX} px a frame (${frames} frames): longest main-thread task ${longest.toFixed(1)} ms (budget ${TASK_BUDGET_MS} ms); next ${tasks
+    .slice(1, 6)
+    .map((ms) => ms.toFixed(1))
+    .join(', ')} ms`,
+);
+process.exit(median > DRAWN_BUDGET_MS || longest > TASK_BUDGET_MS ? 1 : 0);

@@ -1,0 +1,57 @@
+const SVG_DATA = 'data:image/svg+xml;utf8,';
+
+// How the icon set's outline shapes are drawn, given inside the picture: a picture sees no page styles.
+const OUTLINE_STYLE = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+const addressCache = new Map<string, string>();
+
+/**
+ * The icon as a picture address, drawn in `color`: the short address of an
+ * in-memory file made once per icon and colour, as a long data address costs
+ * the browser a parse each time an element takes it.
+ */
+export function iconAddress(icon: string, color: string): string {
+  const cacheKey = `${color}|${icon}`;
+  let address = addressCache.get(cacheKey);
+  if (address === undefined) {
+    const markup = icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
+    const painted = markup
+      .replace(/^<svg /, `<svg fill='${color}' stroke='${color}' style='color:${color}' `)
+      .replace(/(<svg[^>]*>)/, `$1${OUTLINE_STYLE}`);
+    address = URL.createObjectURL(new Blob([painted], { type: 'image/svg+xml' }));
+    addressCache.set(cacheKey, address);
+  }
+  return address;
+}
+
+interface ImageIconProps {
+  /** An icon constant of `ionicons/icons`; never text from outside the app. */
+  icon: string;
+  /** A CSS colour, fixed: the picture cannot take the text colour. */
+  color: string;
+  /** Width and height in CSS pixels. */
+  size: number;
+  className?: string;
+}
+
+/**
+ * An icon drawn as a picture rather than inline SVG: the browser draws each
+ * icon and colour once and reuses it, so a card drawn many times over while a
+ * list scrolls costs one plain element per icon instead of an SVG tree. It is
+ * a background, not an image element, so it raises no load events either.
+ */
+export function ImageIcon({ icon, color, size, className }: ImageIconProps) {
+  return (
+    <span
+      className={className}
+      aria-hidden="true"
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: size,
+        height: size,
+        background: `url(${iconAddress(icon, color)}) center / contain no-repeat`,
+      }}
+    />
+  );
+}
