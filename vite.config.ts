@@ -25,10 +25,11 @@ export default defineConfig(({ command, mode }) => {
     },
     build: {
       target: 'es2022',
-      // The entry chunk holds React and the Ionic components of the first frame (about
-      // 1.1 MB, 275 KiB gzip). What it costs is budgeted by `npm run bench` (300 KiB gzip
-      // before the first frame); this warns when a chunk nears that budget's raw size.
-      chunkSizeWarningLimit: 1200,
+      // The entry chunk holds React, the Ionic components of the first frame and every
+      // icon the app uses, lazy pages' included (about 1.2 MB, 286 KiB gzip). What it costs
+      // is budgeted by `npm run bench` (300 KiB gzip before the first frame); this warns
+      // when a chunk nears that budget's raw size.
+      chunkSizeWarningLimit: 1250,
       rolldownOptions: {
         // Each Ionic component module only defines its element when asked, but is not
         // marked free of side effects, so without this every component ships.

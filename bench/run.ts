@@ -8,6 +8,7 @@ const BENCHMARKS = [
   'bench/inboxOpen.ts',
   'bench/inboxAdd.ts',
   'bench/keloLiveCall.ts',
+  'bench/gardenChatOpen.ts',
   'bench/myGarden.ts',
 ];
 

@@ -47,7 +47,8 @@ async function offerer() {
   return { peer, audio, channel, sdp: peer.localDescription?.sdp ?? '' };
 }
 
-describe('the realtime stand-in', () => {
+// A call plays its scripted turn at speaking pace: a few seconds, more on a busy machine.
+describe('the realtime stand-in', { timeout: 20_000 }, () => {
   it('issues short-lived keys and answers offers only with one of them', async () => {
     const first = await fetch(`${demo.url}${TOKEN}`, { method: 'POST', body: '{}' });
     const answer = (await first.json()) as { value: string; expires_at: number };

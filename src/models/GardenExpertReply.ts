@@ -63,6 +63,26 @@ export class GardenExpertReply implements GardenExpertReplyFields {
     this.recommended_search_terms = [...fields.recommended_search_terms];
   }
 
+  /** A reply made by the app itself: the fields given, every other one empty (no confidence). */
+  static of(fields: Partial<GardenExpertReplyFields>): GardenExpertReply {
+    return new GardenExpertReply({
+      answer: '',
+      intent: '',
+      confidence: 0,
+      needs_more_info: false,
+      follow_up_questions: [],
+      requested_photos: [],
+      plant_common_name: '',
+      plant_botanical_name: '',
+      plant_family: '',
+      growth_stage: '',
+      health_status: '',
+      likely_issue: '',
+      recommended_search_terms: [],
+      ...fields,
+    });
+  }
+
   /** Reads one successful answer of the garden expert; odd or missing values take their defaults. */
   static fromAnswer(answer: JsonMap): GardenExpertReply {
     const plant = asMap(answer.plant) ?? {};

@@ -122,12 +122,14 @@ describe('NativeSpeechRecognition.initialize', () => {
 });
 
 describe('NativeSpeechRecognition sessions', () => {
-  it('starts inline with the locale as a language tag and partial results', async () => {
+  it('starts inline with the locale as a language tag and partial results, punctuated for dictation', async () => {
     await listen();
     await listen({ localeId: undefined });
+    await listen({ localeId: 'ur_PK', dictation: true });
     expect(plugin.starts).toEqual([
       { language: 'ur-PK', partialResults: true, popup: false },
       { partialResults: true, popup: false },
+      { language: 'ur-PK', partialResults: true, popup: false, addPunctuation: true },
     ]);
   });
 

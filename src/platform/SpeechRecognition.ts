@@ -37,6 +37,8 @@ export interface ListenOptions {
   pauseForMs: number;
   /** Deliver the words while the customer speaks, not only at the end (the default). */
   partialResults?: boolean;
+  /** Free dictation rather than a short command: punctuated where the recogniser can. */
+  dictation?: boolean;
   onResult: (result: SpeechResult) => void;
 }
 
@@ -122,6 +124,7 @@ export class NativeSpeechRecognition implements SpeechRecognition {
         ...(options.localeId ? { language: languageTag(options.localeId) } : {}),
         partialResults: true,
         popup: false,
+        ...(options.dictation ? { addPunctuation: true } : {}),
       });
     } catch (error) {
       if (this.session === session) this.session = undefined;

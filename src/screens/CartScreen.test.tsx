@@ -151,7 +151,8 @@ describe('CartScreen', () => {
     await expectSnackBar('Your cart could not be updated. Please try again.');
     expect(lastSnackBarColor()).toBe('danger');
     await expect.element(row(TOMATO).getByText('Tomato Seeds')).toBeVisible();
-    expect(row(TOMATO).element().getBoundingClientRect().height).toBeGreaterThan(100);
+    // The snack bar can be up before the row's own update is drawn.
+    await expect.poll(() => row(TOMATO).element().getBoundingClientRect().height).toBeGreaterThan(100);
     expect(CartStore.instance.quantityFor(TOMATO)).toBe(1);
   });
 
@@ -173,7 +174,7 @@ describe('CartScreen', () => {
     }
     for (const callback of heldFrames.splice(0)) callback(performance.now());
     await settle();
-    expect(row(TOMATO).element().getBoundingClientRect().height).toBeGreaterThan(100);
+    await expect.poll(() => row(TOMATO).element().getBoundingClientRect().height).toBeGreaterThan(100);
   });
 
   it('clears the cart only when the dialog is answered with Clear Cart', async () => {

@@ -1,20 +1,50 @@
 import { IonContent } from '@ionic/react';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 /**
  * A page whose code loads when it is first opened, so start-up carries only
  * the main screen and its tabs. It shows an empty page for the moment the
- * code takes to arrive.
+ * code takes to arrive, and the page itself as soon as it has: React's lazy
+ * loading would hold a page back for 300 ms after its placeholder showed.
  */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () => {
+    loading ??= load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        // The next opening tries again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: called once per page at module level, never in a render
   return function LazyPage(props: P) {
-    return (
-      <Suspense fallback={<IonContent />}>
-        <Page {...props} />
-      </Suspense>
-    );
+    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    // Fetched from the first render on, not after the placeholder's paint.
+    if (!Page) void start().catch(() => {});
+    useEffect(() => {
+      if (Page) return;
+      let shown = true;
+      start().then(
+        (page) => {
+          if (shown) setPage(() => page);
+        },
+        () => {
+          // A page whose code cannot be fetched stays empty; the back button still leaves it.
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Page]);
+    return Page ? <Page {...props} /> : <IonContent />;
   };
 }
 
@@ -37,6 +67,7 @@ export const HomeProductsPage = lazyPage(() => import('./HomeProductsPage').then
 export const KeloLiveScreen = lazyPage(() => import('../kelo/screens/KeloLiveScreen').then((m) => m.KeloLiveScreen));
 export const LoginScreen = lazyPage(() => import('./LoginScreen').then((m) => m.LoginScreen));
 export const ModernSearchScreen = lazyPage(() => import('./ModernSearchScreen').then((m) => m.ModernSearchScreen));
+export const MyGardenCasesScreen = lazyPage(() => import('./MyGardenCasesScreen').then((m) => m.MyGardenCasesScreen));
 export const MyGardenScreen = lazyPage(() => import('./MyGardenScreen').then((m) => m.MyGardenScreen));
 export const MyOrdersScreen = lazyPage(() => import('./MyOrdersScreen').then((m) => m.MyOrdersScreen));
 export const MyReviewsScreen = lazyPage(() => import('./MyReviewsScreen').then((m) => m.MyReviewsScreen));

@@ -209,8 +209,13 @@ describe('NotificationsScreen', () => {
     }
     await expect.poll(titles).toContain('Entry 300');
     expect(cards().length).toBeLessThan(40);
-    const last = card('Entry 300').getBoundingClientRect();
-    expect(last.bottom).toBeLessThanOrEqual(scroller.getBoundingClientRect().bottom);
+    // Rows measured as they are drawn can still grow the list under the last scroll; the end reaches it.
+    const lastInView = () => {
+      scroller.scrollTop = scroller.scrollHeight;
+      return card('Entry 300').getBoundingClientRect().bottom <= scroller.getBoundingClientRect().bottom;
+    };
+    await expect.poll(lastInView).toBe(true);
+    expect(cards().length).toBeLessThan(40);
   });
 
   it.each([360, 412])('fits a %i px wide screen: bar, actions, long texts and Urdu', async (width) => {

@@ -1,9 +1,7 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonIcon } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
-import { createRoot } from 'react-dom/client';
 import type { ImageSource } from '../platform/ImagePicker';
+import { choiceSheet } from '../widgets/ChoiceSheet';
 import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
 import styles from './ModernSearchScreen.module.css';
 
@@ -32,30 +30,6 @@ function PhotoSourceChoice({ choose }: { choose: (source: ImageSource) => void }
  * Asks where the photo comes from. Resolves once the sheet has gone, with the
  * source chosen, or undefined when it was swiped or tapped away.
  */
-export async function photoSourceSheet(): Promise<ImageSource | undefined> {
-  defineModal();
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  let modal: HTMLIonModalElement | undefined;
-  let chosen: ImageSource | undefined;
-  const choose = (source: ImageSource) => {
-    if (chosen) return;
-    chosen = source;
-    void modal?.dismiss(source, 'confirm');
-  };
-  root.render(<PhotoSourceChoice choose={choose} />);
-  modal = await modalController.create({
-    component: host,
-    cssClass: styles.photoSheetModal,
-    breakpoints: [0, 1],
-    initialBreakpoint: 1,
-    handle: true,
-  });
-  try {
-    await modal.present();
-    await modal.onDidDismiss();
-    return chosen;
-  } finally {
-    root.unmount();
-  }
+export function photoSourceSheet(): Promise<ImageSource | undefined> {
+  return choiceSheet<ImageSource>((choose) => <PhotoSourceChoice choose={choose} />);
 }

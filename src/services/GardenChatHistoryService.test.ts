@@ -144,3 +144,40 @@ describe('GardenChatHistoryService selections', () => {
     ]);
   });
 });
+
+describe('GardenChatHistoryService.mergeShown', () => {
+  const at = (minute: number) => new Date(2026, 2, 5, 10, minute);
+  const m = (id: string, minute: number, caseId?: string) =>
+    message(id, `text ${id}`, { created_at: at(minute), case_id: caseId });
+  // Two cases and talk outside any case, interleaved as they happened.
+  const stored = [m('a1', 1, 'A'), m('b1', 2, 'B'), m('n1', 3), m('a2', 4, 'A'), m('b2', 5, 'B')];
+  const summary = (list: GardenChatMessage[]) => list.map((x) => `${x.id}:${x.case_id ?? '-'}`);
+  const welcome = message('welcome', 'Salam', { from_user: false });
+
+  it('files the shown conversation under the case an answer moved it to, keeping every message once', () => {
+    // Case A was shown; the answer about another plant filed the new exchange under B.
+    const shown = [welcome, m('a1', 1, 'A'), m('a2', 4, 'A'), m('q', 6, 'B'), m('r', 7, 'B')];
+    const merged = GardenChatHistoryService.mergeShown(stored, shown, { activeCaseId: 'B' });
+    expect(summary(merged)).toEqual(['a1:A', 'b1:B', 'n1:-', 'a2:A', 'b2:B', 'q:B', 'r:B']);
+  });
+
+  it('gives shown messages their case as shown now, in the place of their stored copies', () => {
+    // Opened without a case: everything was shown; the first answer filed the question under C.
+    const shown = [welcome, ...stored.slice(0, 2), m('n1', 3, 'C'), ...stored.slice(3), m('r', 6, 'C')];
+    const merged = GardenChatHistoryService.mergeShown(stored, shown, { activeCaseId: 'C' });
+    expect(summary(merged)).toEqual(['a1:A', 'b1:B', 'n1:C', 'a2:A', 'b2:B', 'r:C']);
+  });
+
+  it('drops a withdrawn question, also when it is still among the shown ones', () => {
+    const withQuestion = [...stored, m('q', 6, 'A')];
+    const shown = [welcome, m('a1', 1, 'A'), m('a2', 4, 'A'), m('q', 6, 'A')];
+    const merged = GardenChatHistoryService.mergeShown(withQuestion, shown, { activeCaseId: 'A', withdrawnId: 'q' });
+    expect(summary(merged)).toEqual(['a1:A', 'b1:B', 'n1:-', 'a2:A', 'b2:B']);
+  });
+
+  it('without an active case keeps the shown order and stores an id held twice once', () => {
+    const twice = [m('x', 9), m('y', 1), m('x', 9)];
+    const merged = GardenChatHistoryService.mergeShown(twice, [welcome, m('x', 9), m('y', 1), m('z', 2)]);
+    expect(summary(merged)).toEqual(['x:-', 'y:-', 'z:-']);
+  });
+});

@@ -35,6 +35,40 @@ export class GardenChatHistoryService {
   }
 
   /**
+   * The stored history after a chat screen's save: each shown message (the
+   * greeting aside) once, in the place of its stored copy, with its case as
+   * shown now; new ones at the end; every other stored message kept, except
+   * a withdrawn question. By id, so it holds when an answer has moved the
+   * conversation to another case. With an active case the result is ordered
+   * by creation time, oldest first.
+   */
+  static mergeShown(
+    history: readonly GardenChatMessage[],
+    shown: readonly GardenChatMessage[],
+    options: { activeCaseId?: string; withdrawnId?: string } = {},
+  ): GardenChatMessage[] {
+    const current = new Map<string, GardenChatMessage>();
+    for (const message of shown) if (message.id !== WELCOME_MESSAGE_ID) current.set(message.id, message);
+    const placed = new Set<string>();
+    const merged: GardenChatMessage[] = [];
+    for (const stored of history) {
+      if (stored.id === options.withdrawnId || stored.id === WELCOME_MESSAGE_ID) continue;
+      const update = current.get(stored.id);
+      if (!update) merged.push(stored);
+      else if (!placed.has(stored.id)) {
+        placed.add(stored.id);
+        merged.push(update);
+      }
+    }
+    for (const [id, message] of current) {
+      if (!placed.has(id) && id !== options.withdrawnId) merged.push(message);
+    }
+    if (options.activeCaseId === undefined) return merged;
+    // Stable, so messages of one moment keep their order.
+    return merged.sort((a, b) => a.created_at.getTime() - b.created_at.getTime());
+  }
+
+  /**
    * The conversation sent with a question: the last `limit` messages that say
    * something (of one case, when given), oldest first, without the greeting.
    */

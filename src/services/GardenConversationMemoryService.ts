@@ -8,7 +8,7 @@ const KEY_BASE = 'tarvel_garden_expert_conversation_memory_v3';
 const GENERAL_KEY = `${KEY_BASE}_general`;
 
 /** The chat screen's text for a photo sent without words: it tells nothing about the garden. */
-const PHOTO_ONLY_TEXT = 'Photo uploaded for analysis.';
+export const PHOTO_ONLY_TEXT = 'Photo uploaded for analysis.';
 const FACT_LENGTH = 180;
 
 /** Store products the memory recognises in what is said, in this order. */

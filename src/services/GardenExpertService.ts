@@ -33,7 +33,8 @@ const RETRY_STEP_MS = 250;
 const NO_CONNECTION = 'انٹرنیٹ کنکشن دستیاب نہیں۔ نیٹ ورک چیک کرکے دوبارہ کوشش کریں۔';
 const TOO_SLOW = 'سرور جواب دینے میں زیادہ وقت لے رہا ہے۔ براہِ کرم دوبارہ کوشش کریں۔';
 const NO_CONTACT = 'انٹرنیٹ یا سرور سے رابطہ نہیں ہو سکا۔ براہِ کرم دوبارہ کوشش کریں۔';
-const TEMPORARY_PROBLEM = 'کنکشن میں عارضی مسئلہ ہے۔ براہِ کرم دوبارہ کوشش کریں۔';
+/** Also the chat's text for a failure that says nothing. */
+export const TEMPORARY_PROBLEM = 'کنکشن میں عارضی مسئلہ ہے۔ براہِ کرم دوبارہ کوشش کریں۔';
 const NOT_COMPLETED = 'درخواست مکمل نہیں ہو سکی۔ براہِ کرم دوبارہ کوشش کریں۔';
 const SERVICE_BUSY = 'AI سروس اس وقت مصروف ہے۔ براہِ کرم دوبارہ کوشش کریں۔';
 

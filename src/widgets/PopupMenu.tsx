@@ -1,5 +1,6 @@
 import { popoverController } from '@ionic/core/components';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { Fragment } from 'react';
 import { showInOverlay } from './overlayContent';
 import './PopupMenu.css';
 
@@ -8,6 +9,8 @@ export interface MenuChoice<T extends string> {
   label: string;
   /** Drawn in red: an action that removes something. */
   destructive?: boolean;
+  /** A line above it sets it apart from the choices before. */
+  dividerBefore?: boolean;
 }
 
 /**
@@ -32,15 +35,17 @@ export function popupMenu<T extends string>(
     (close) => (
       <div role="menu" aria-label={label} className="tarvel-popup-menu-list">
         {choices.map((choice) => (
-          <button
-            key={choice.value}
-            type="button"
-            role="menuitem"
-            className={choice.destructive ? 'tarvel-popup-menu-item tarvel-destructive' : 'tarvel-popup-menu-item'}
-            onClick={() => close(choice.value)}
-          >
-            {choice.label}
-          </button>
+          <Fragment key={choice.value}>
+            {choice.dividerBefore && <hr className="tarvel-popup-menu-divider" />}
+            <button
+              type="button"
+              role="menuitem"
+              className={choice.destructive ? 'tarvel-popup-menu-item tarvel-destructive' : 'tarvel-popup-menu-item'}
+              onClick={() => close(choice.value)}
+            >
+              {choice.label}
+            </button>
+          </Fragment>
         ))}
       </div>
     ),

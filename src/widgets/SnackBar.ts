@@ -9,6 +9,8 @@ export interface SnackBarOptions {
   tone?: SnackBarTone;
   /** How long the message stays, in milliseconds. */
   durationMs?: number;
+  /** An icon at the start of the bar (an ionicons icon). */
+  icon?: string;
   /** A button at the end of the bar; pressing it closes the bar and runs `run`. */
   action?: { text: string; run: () => void };
   /**
@@ -143,6 +145,7 @@ export class SnackBar {
       color: TONE_COLORS[options.tone ?? 'neutral'],
       duration: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
       position: 'bottom',
+      icon: options.icon,
       cssClass: options.tone === 'warning' ? ['tarvel-snack-bar', 'tarvel-snack-bar-warning'] : 'tarvel-snack-bar',
       buttons: options.action && [{ text: options.action.text, handler: options.action.run }],
     });

@@ -2,8 +2,8 @@ import { popoverController } from '@ionic/core/components';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { createRoot } from 'react-dom/client';
 import { ProductSort } from '../models/ProductSort';
+import { showInOverlay } from './overlayContent';
 import './SortMenu.css';
 
 /** The sort orders a listing offers, in menu order. */
@@ -48,31 +48,18 @@ function SortChoices({ chosen, choose }: { chosen: ProductSort; choose: (sort: P
  * A menu of sort orders beside `anchor`, the chosen one marked. Resolves with
  * the order picked, once the menu has closed, or undefined when it was dismissed.
  */
-export async function sortMenu(anchor: HTMLElement, chosen: ProductSort): Promise<ProductSort | undefined> {
+export function sortMenu(anchor: HTMLElement, chosen: ProductSort): Promise<ProductSort | undefined> {
   definePopover();
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  let popover: HTMLIonPopoverElement | undefined;
-  let picked: ProductSort | undefined;
-  const choose = (sort: ProductSort) => {
-    if (picked) return;
-    picked = sort;
-    void popover?.dismiss(sort, 'select');
-  };
-  root.render(<SortChoices chosen={chosen} choose={choose} />);
-  popover = await popoverController.create({
-    component: host,
-    // Placed against the button the customer pressed.
-    event: { target: anchor } as unknown as Event,
-    cssClass: 'tarvel-sort-menu',
-    alignment: 'end',
-    side: 'bottom',
-  });
-  try {
-    await popover.present();
-    await popover.onDidDismiss();
-    return picked;
-  } finally {
-    root.unmount();
-  }
+  return showInOverlay<ProductSort>(
+    (host) =>
+      popoverController.create({
+        component: host,
+        // Placed against the button the customer pressed.
+        event: { target: anchor } as unknown as Event,
+        cssClass: 'tarvel-sort-menu',
+        alignment: 'end',
+        side: 'bottom',
+      }),
+    (close) => <SortChoices chosen={chosen} choose={close} />,
+  );
 }

@@ -8,22 +8,7 @@ import { KeloVisionResultCard } from './KeloVisionResultCard';
 const MORE_PHOTO_NEEDED = 'ایک مزید واضح اور قریب تصویر درکار ہے۔';
 
 function reply(fields: Partial<GardenExpertReplyFields> = {}): GardenExpertReply {
-  return new GardenExpertReply({
-    answer: 'Jawab',
-    intent: 'diagnosis',
-    confidence: 0,
-    needs_more_info: false,
-    follow_up_questions: [],
-    requested_photos: [],
-    plant_common_name: '',
-    plant_botanical_name: '',
-    plant_family: '',
-    growth_stage: '',
-    health_status: '',
-    likely_issue: '',
-    recommended_search_terms: [],
-    ...fields,
-  });
+  return GardenExpertReply.of({ answer: 'Jawab', intent: 'diagnosis', ...fields });
 }
 
 async function showCard(fields: Partial<GardenExpertReplyFields>) {
