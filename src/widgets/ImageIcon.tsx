@@ -1,7 +1,4 @@
-const SVG_DATA = 'data:image/svg+xml;utf8,';
-
-// How the icon set's outline shapes are drawn, given inside the picture: a picture sees no page styles.
-const OUTLINE_STYLE = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+import { paintedIconSvg } from './iconImage';
 
 const addressCache = new Map<string, string>();
 
@@ -14,10 +11,7 @@ export function iconAddress(icon: string, color: string): string {
   const cacheKey = `${color}|${icon}`;
   let address = addressCache.get(cacheKey);
   if (address === undefined) {
-    const markup = icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
-    const painted = markup
-      .replace(/^<svg /, `<svg fill='${color}' stroke='${color}' style='color:${color}' `)
-      .replace(/(<svg[^>]*>)/, `$1${OUTLINE_STYLE}`);
+    const painted = paintedIconSvg(icon, color) ?? '';
     address = URL.createObjectURL(new Blob([painted], { type: 'image/svg+xml' }));
     addressCache.set(cacheKey, address);
   }

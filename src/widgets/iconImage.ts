@@ -3,16 +3,21 @@ const SVG_DATA = 'data:image/svg+xml;utf8,';
 const OUTLINE_STYLE = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 
 /**
- * An icon constant of `ionicons/icons` (or one of the app's own in that form)
- * as a CSS picture in one colour, drawn the way an ion-icon draws it.
+ * The SVG markup of an icon constant of `ionicons/icons` (or one of the app's own in that form), drawn in one
+ * colour the way an ion-icon draws it; undefined for anything else.
  */
-export function iconImage(icon: string, colour: string): string {
-  if (!icon.startsWith(SVG_DATA)) return 'none';
-  const svg = icon
+export function paintedIconSvg(icon: string, colour: string): string | undefined {
+  if (!icon.startsWith(SVG_DATA)) return undefined;
+  return icon
     .slice(SVG_DATA.length)
-    .replace('<svg ', `<svg fill='${colour}' stroke='${colour}' `)
+    .replace('<svg ', `<svg fill='${colour}' stroke='${colour}' style='color:${colour}' `)
     .replace(/<\/svg>$/, `${OUTLINE_STYLE}</svg>`);
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/** The icon as a CSS picture in one colour. */
+export function iconImage(icon: string, colour: string): string {
+  const svg = paintedIconSvg(icon, colour);
+  return svg === undefined ? 'none' : `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 /**
