@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { withLongCategory } from '../demo-store/bulkCatalogue';
 import { startBenchApp } from './benchApp';
+import { mainThreadTaskDurations } from './mainThreadTasks';
 
 /**
  * `npm run bench`: scrolling a category listing of 500 products to its end in
@@ -14,15 +15,6 @@ const CATEGORY_ID = 21;
 const TASK_BUDGET_MS = 50;
 /** About 6000 px a second at 60 frames a second: a brisk fling. */
 const STEP_PX = 100;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
 
 const bench = await startBenchApp();
 const { store, app, browser } = bench;
@@ -63,19 +55,8 @@ const { frames, mostCards } = (await page.evaluate(fling)) as { frames: number; 
 const scrollSeconds = (Date.now() - started) / 1000;
 const traceText = (await browser.stopTracing()).toString('utf8');
 if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceText);
-const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
 const cards = await page.locator('article').count();
-
-// Tasks of the page's main thread (the renderer's CrRendererMain).
-const mainThreads = new Set(
-  trace.traceEvents
-    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-    .map((e) => `${e.pid}:${e.tid}`),
-);
-const tasks = trace.traceEvents
-  .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-  .map((e) => (e.dur ?? 0) / 1000)
-  .sort((a, b) => b - a);
+const tasks = mainThreadTaskDurations(traceText);
 const longest = tasks[0] ?? 0;
 const over = tasks.filter((ms) => ms > TASK_BUDGET_MS).length;
 
