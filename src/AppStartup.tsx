@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { debugLog } from './platform/DebugLog';
 import { systemBars } from './platform/SystemBars';
 import { AppNavigationService } from './services/AppNavigationService';
+import { PushNotificationService } from './services/PushNotificationService';
 import { TarvelApp } from './TarvelApp';
 
 /** Writes a start-up failure to the debug log: the step's text with the error, then its stack. */
@@ -18,14 +19,13 @@ function logSkipped(step: string, error: unknown): void {
  * of the first two is logged and never stops the app.
  */
 export async function afterFirstFrame(): Promise<void> {
-  // Fetched here, not at start: the first frame does not wait for their code.
   try {
-    const { PushNotificationService } = await import('./services/PushNotificationService');
     await PushNotificationService.instance.initialize();
   } catch (error) {
     logSkipped('Push notification initialization skipped: ', error);
   }
   try {
+    // Fetched here, not at start: the first frame does not wait for its code.
     const { SmartNotificationService } = await import('./services/SmartNotificationService');
     const smart = SmartNotificationService.instance;
     await smart.initialize();
