@@ -264,7 +264,7 @@ describe('CartScreen', () => {
 
     const selectTab = vi.fn();
     await renderNavigator(() => (
-      <MainTabContext.Provider value={{ selectTab, homeDrawn: () => {} }}>
+      <MainTabContext.Provider value={{ selectTab }}>
         <CartScreen />
       </MainTabContext.Provider>
     ));

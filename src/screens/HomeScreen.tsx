@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { flash, optionsOutline, searchOutline, sparkles } from 'ionicons/icons';
-import { memo, type ReactNode, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { flashTimeText, greeting, orderedMainCategories, QUICK_CATEGORIES } from '../helper/homeCatalogue';
 import type { ProductCategory } from '../models/ProductCategory';
 import type { ProductModel } from '../models/ProductModel';
@@ -33,7 +33,6 @@ import {
   ModernSearchScreen,
   RecentlyViewedScreen,
 } from './LazyPages';
-import { MainTabContext } from './MainTabContext';
 
 export const HOME_SEARCH_HINT = 'Search seeds, fertilizers, tools...';
 /** Where the page keeps its scroll position while it is hidden behind another tab. */
@@ -76,13 +75,6 @@ export function HomeScreen() {
     home.start();
     return () => home.dispose();
   }, [home]);
-
-  // The other tabs wait for the storefront, so its first load has the phone to itself.
-  const tabs = useContext(MainTabContext);
-  const settled = isFullyLoaded(state) || state.error !== undefined;
-  useEffect(() => {
-    if (settled) tabs?.homeDrawn();
-  }, [settled, tabs]);
 
   return (
     <>

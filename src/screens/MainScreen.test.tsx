@@ -5,22 +5,7 @@ import { renderNavigator } from '../../test/navigator';
 
 // Each tab page is replaced by a stand-in that counts how often it was mounted.
 const counting = async (name: string) => (await import('../../test/mountCounter')).countingPage(name);
-/** Whether the stand-in home page reports itself drawn as it mounts. */
-const home = vi.hoisted(() => ({ reportsDrawn: true }));
-vi.mock('./HomeScreen', async () => {
-  const { useContext, useEffect } = await import('react');
-  const { MainTabContext } = await import('./MainTabContext');
-  const Counting = await counting('home');
-  return {
-    HomeScreen() {
-      const tabs = useContext(MainTabContext);
-      useEffect(() => {
-        if (home.reportsDrawn) tabs?.homeDrawn();
-      }, [tabs]);
-      return <Counting />;
-    },
-  };
-});
+vi.mock('./HomeScreen', async () => ({ HomeScreen: await counting('home') }));
 vi.mock('./HomeController', () => ({ loadHomeAhead: () => {}, dropHomeAhead: () => {} }));
 vi.mock('./homeReads', () => ({ startHomeReadsAhead: () => {}, takeHomeReadsAhead: () => undefined }));
 vi.mock('./CategoriesScreen', async () => ({ CategoriesScreen: await counting('categories') }));
@@ -28,13 +13,11 @@ vi.mock('../kelo/screens/KeloHomeScreen', async () => ({ KeloHomeScreen: await c
 vi.mock('./CartScreen', async () => ({ CartScreen: await counting('cart') }));
 vi.mock('./ProfileScreen', async () => ({ ProfileScreen: await counting('profile') }));
 
-const { MainScreen, TAB_PAGES_AT_LATEST_MS } = await import('./MainScreen');
-/** The placeholder home page gives way 80 ms after the first frame. */
-const HOME_SWAP_WAIT_MS = 80;
+const { MainScreen } = await import('./MainScreen');
 
 const tabButton = (label: string) => page.getByRole('tab', { name: label });
 
-/** The main screen, once the home page is drawn and the other tab pages are built after it. */
+/** The main screen, once its tab pages are built. */
 async function showMainScreen() {
   const screen = await renderNavigator(() => <MainScreen />);
   await expect.element(page.getByTestId('profile-page')).toBeInTheDocument();
@@ -43,7 +26,6 @@ async function showMainScreen() {
 
 beforeEach(() => {
   mounts.clear();
-  home.reportsDrawn = true;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -54,9 +36,8 @@ describe('MainScreen', () => {
     expect([...tabs].map((tab) => tab.textContent)).toEqual(['Home', 'Categories', 'Kelo', 'Cart', 'Profile']);
   });
 
-  it('builds the other tab pages once the home page is drawn and keeps hidden pages alive while switching', async () => {
+  it('builds every tab page from the start and keeps hidden pages alive while switching', async () => {
     await renderNavigator(() => <MainScreen />);
-    await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
     await expect
       .poll(() => Object.fromEntries(mounts))
       .toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
@@ -73,39 +54,19 @@ describe('MainScreen', () => {
     expect(mounts.get('home')).toBe(1);
   });
 
-  it('builds the other tab pages at once when one is chosen before the home page is drawn', async () => {
-    home.reportsDrawn = false;
+  it('builds the other tab pages without waiting for the home page', async () => {
+    // Home stays the light placeholder: its code waits for a timer that never fires.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await renderNavigator(() => <MainScreen />);
-    await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
-    expect(mounts.get('categories')).toBeUndefined();
-
-    await tabButton('Categories').click();
-    await expect.element(page.getByTestId('categories-page')).toBeVisible();
-    await expect
-      .poll(() => Object.fromEntries(mounts))
-      .toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
+    await expect.element(page.getByTestId('profile-page')).toBeInTheDocument();
+    expect(mounts.get('home')).toBeUndefined();
   });
 
-  it('reads the stored cart from the start, before the cart page is built', async () => {
-    home.reportsDrawn = false;
+  it('reads the stored cart from the start', async () => {
     const { CartStore } = await import('../store/CartStore');
     const loaded = vi.spyOn(CartStore.instance, 'ensureLoaded');
     await renderNavigator(() => <MainScreen />);
-    await expect.poll(() => loaded.mock.calls.length).toBe(1);
-    expect(mounts.get('cart')).toBeUndefined();
-  });
-
-  it('builds the other tab pages in the end when the home page never reports itself drawn', async () => {
-    home.reportsDrawn = false;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await renderNavigator(() => <MainScreen />);
-    vi.advanceTimersByTime(HOME_SWAP_WAIT_MS);
-    await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
-    vi.advanceTimersByTime(TAB_PAGES_AT_LATEST_MS - HOME_SWAP_WAIT_MS - 1);
-    expect(mounts.get('profile')).toBeUndefined();
-    vi.advanceTimersByTime(1);
-    vi.useRealTimers();
-    await expect.element(page.getByTestId('profile-page')).toBeInTheDocument();
+    await expect.poll(() => loaded.mock.calls.length).toBeGreaterThanOrEqual(1);
   });
 
   it('gives a freshly keyed cart page on every choice of the Cart tab, also when it is shown', async () => {

@@ -6,12 +6,11 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useRef,
   useState,
 } from 'react';
 import { debugLog } from '../platform/DebugLog';
 import { startHomeReadsAhead, takeHomeReadsAhead } from './homeReads';
-import { HOME_TAB, MainTabContext, type MainTabs } from './MainTabContext';
+import { MainTabContext, type MainTabs } from './MainTabContext';
 import './MainScreen.css';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
@@ -44,7 +43,7 @@ interface TabPages {
   Profile: ComponentType;
 }
 
-/** The other four tab pages: fetched and built once the home page is drawn, or at once when one is chosen. */
+/** The other four tab pages: their code is fetched at start, apart from the first frame's, and each is built as it comes. */
 const loadTabPages = (): Promise<TabPages> =>
   Promise.all([
     import('./CategoriesScreen'),
@@ -62,9 +61,6 @@ const loadStoredCart = () =>
   void import('../store/CartStore')
     .then(({ CartStore }) => CartStore.instance.ensureLoaded())
     .catch((failure: unknown) => debugLog().log(`Stored cart could not be read: ${String(failure)}`));
-
-/** A home page that never reports itself drawn (a stalled store) holds the other tabs back no longer than this. */
-export const TAB_PAGES_AT_LATEST_MS = 5000;
 
 const CART_TAB = 3;
 
@@ -90,26 +86,18 @@ export function MainScreen() {
   const [cartKeyCounter, setCartKeyCounter] = useState(0);
   const [Home, setHome] = useState<ComponentType>();
   const [tabPages, setTabPages] = useState<TabPages>();
-  const tabPagesAsked = useRef(false);
-  const shownRef = useRef(true);
 
-  /** Fetches and builds the other tab pages, once. Built in a transition, so a tap or a frame can come between. */
-  const buildTabPages = useCallback(() => {
-    if (tabPagesAsked.current) return;
-    tabPagesAsked.current = true;
-    loadTabPages().then((pages) => {
-      if (shownRef.current) startTransition(() => setTabPages(pages));
-    }, tabFailed);
-  }, []);
-
+  // Every tab page is built from the start and starts its own loading then. Built in a transition, so a tap
+  // or a frame can come between.
   useEffect(() => {
-    shownRef.current = true;
-    const latest = setTimeout(buildTabPages, TAB_PAGES_AT_LATEST_MS);
+    let shown = true;
+    loadTabPages().then((pages) => {
+      if (shown) startTransition(() => setTabPages(pages));
+    }, tabFailed);
     return () => {
-      shownRef.current = false;
-      clearTimeout(latest);
+      shown = false;
     };
-  }, [buildTabPages]);
+  }, []);
 
   useEffect(() => {
     let shown = true;
@@ -150,19 +138,12 @@ export function MainScreen() {
     };
   }, []);
 
-  const _selectTab = useCallback(
-    (index: number) => {
-      if (index !== HOME_TAB) buildTabPages();
-      if (index === CART_TAB) setCartKeyCounter((n) => n + 1);
-      setSelectedIndex(index);
-    },
-    [buildTabPages],
-  );
-  // Lets a tab page move to another tab (the empty cart's "Continue Shopping"); the home page says when it is drawn.
-  const tabs = useMemo<MainTabs>(
-    () => ({ selectTab: _selectTab, homeDrawn: () => whenIdle(buildTabPages) }),
-    [_selectTab, buildTabPages],
-  );
+  const _selectTab = useCallback((index: number) => {
+    if (index === CART_TAB) setCartKeyCounter((n) => n + 1);
+    setSelectedIndex(index);
+  }, []);
+  // Lets a tab page move to another tab (the empty cart's "Continue Shopping").
+  const tabs = useMemo<MainTabs>(() => ({ selectTab: _selectTab }), [_selectTab]);
 
   const _pages: ReactElement[] = [
     Home ? <Home key="home" /> : <FastHomeShell key="shell" />,
@@ -190,12 +171,6 @@ export function MainScreen() {
       <BottomBar selectedIndex={selectedIndex} onSelect={_selectTab} />
     </>
   );
-}
-
-/** Runs `work` when the main thread is next idle: the home page's pictures and frames come first. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
 }
 
 /** What a tab shows in the moment before its page is in. */

@@ -4,8 +4,6 @@ import { createContext } from 'react';
 export interface MainTabs {
   /** Shows the tab at `index`, as a tap on it would. */
   selectTab(index: number): void;
-  /** The home page has its lists in (or has given up): the other tab pages may now be built. */
-  homeDrawn(): void;
 }
 
 export const HOME_TAB = 0;
