@@ -18,7 +18,7 @@ const { store, app, browser } = bench;
 
 /**
  * Runs in the page from its start: notes the time the home page reports every
- * list in and then every picture on the first screen decoded. Sent as text: the
+ * list in, every image view on the first screen has its picture, and each is decoded. Sent as text: the
  * bundler's helpers do not exist in the page.
  */
 const watchHome = `(() => {
@@ -30,10 +30,21 @@ const watchHome = `(() => {
     const home = document.querySelector('[data-home-ready="true"]');
     if (!home) return;
     observer.disconnect();
-    const pictures = [...home.querySelectorAll('img')].filter(onScreen);
-    Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() => {
-      window.__homeDrawn = { at: performance.now(), pictures: pictures.length };
-    });
+    // A page whose lists were in as it was built is not laid out before its scroller has drawn itself; a
+    // store picture comes some frames after its list: each image view on screen waits for its picture (or
+    // gives up on it), then every picture on screen is decoded.
+    const settle = () => {
+      if (home.getBoundingClientRect().height === 0) return requestAnimationFrame(settle);
+      const waiting = [...home.querySelectorAll('.tarvel-network-image')]
+        .filter(onScreen)
+        .some((view) => !view.querySelector('img.tarvel-shown, .tarvel-image-fallback'));
+      if (waiting) return requestAnimationFrame(settle);
+      const pictures = [...home.querySelectorAll('img')].filter(onScreen);
+      Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() => {
+        window.__homeDrawn = { at: performance.now(), pictures: pictures.length };
+      });
+    };
+    settle();
   });
   addEventListener('DOMContentLoaded', () =>
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-home-ready'] }),

@@ -43,7 +43,7 @@ interface TabPages {
   Profile: ComponentType;
 }
 
-/** The other four tab pages: their code is fetched at start, apart from the first frame's, and each is built as it comes. */
+/** The other four tab pages, fetched in the first frame beside the home page's code. */
 const loadTabPages = (): Promise<TabPages> =>
   Promise.all([
     import('./CategoriesScreen'),
@@ -87,18 +87,6 @@ export function MainScreen() {
   const [Home, setHome] = useState<ComponentType>();
   const [tabPages, setTabPages] = useState<TabPages>();
 
-  // Every tab page is built from the start and starts its own loading then. Built in a transition, so a tap
-  // or a frame can come between.
-  useEffect(() => {
-    let shown = true;
-    loadTabPages().then((pages) => {
-      if (shown) startTransition(() => setTabPages(pages));
-    }, tabFailed);
-    return () => {
-      shown = false;
-    };
-  }, []);
-
   useEffect(() => {
     let shown = true;
     let built = false;
@@ -115,6 +103,11 @@ export function MainScreen() {
       data.catch(() => {});
       const home = loadHome();
       home.catch(() => {});
+      // Every other tab page is built as its code comes and starts its own loading then; built in a
+      // transition, so a tap or a frame can come between.
+      loadTabPages().then((pages) => {
+        if (shown) startTransition(() => setTabPages(pages));
+      }, tabFailed);
       homeSwapTimer = setTimeout(() => {
         home.then((page) => {
           if (!shown) return;
