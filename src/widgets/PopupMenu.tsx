@@ -1,7 +1,7 @@
 import { popoverController } from '@ionic/core/components';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
-import { Fragment } from 'react';
-import { showInOverlay } from './overlayContent';
+import { Fragment, type ReactElement } from 'react';
+import { type CloseOverlay, showInOverlay } from './overlayContent';
 import './PopupMenu.css';
 
 export interface MenuChoice<T extends string> {
@@ -14,6 +14,29 @@ export interface MenuChoice<T extends string> {
 }
 
 /**
+ * A menu popover beside `anchor` (the button pressed), drawn by `content`. Resolves with what `content`
+ * closes it with, once it has closed, or undefined when it was dismissed.
+ */
+export function anchoredMenu<T>(
+  anchor: HTMLElement,
+  cssClass: string[],
+  content: (close: CloseOverlay<T>) => ReactElement,
+): Promise<T | undefined> {
+  definePopover();
+  return showInOverlay<T>(
+    (host) =>
+      popoverController.create({
+        component: host,
+        event: { target: anchor } as unknown as Event,
+        cssClass,
+        alignment: 'end',
+        side: 'bottom',
+      }),
+    content,
+  );
+}
+
+/**
  * A small menu beside `anchor` (the button pressed). Resolves with the choice
  * once the menu has closed, or undefined when it was dismissed.
  */
@@ -22,32 +45,21 @@ export function popupMenu<T extends string>(
   label: string,
   choices: readonly MenuChoice<T>[],
 ): Promise<T | undefined> {
-  definePopover();
-  return showInOverlay<T>(
-    (host) =>
-      popoverController.create({
-        component: host,
-        event: { target: anchor } as unknown as Event,
-        cssClass: 'tarvel-popup-menu',
-        alignment: 'end',
-        side: 'bottom',
-      }),
-    (close) => (
-      <div role="menu" aria-label={label} className="tarvel-popup-menu-list">
-        {choices.map((choice) => (
-          <Fragment key={choice.value}>
-            {choice.dividerBefore && <hr className="tarvel-popup-menu-divider" />}
-            <button
-              type="button"
-              role="menuitem"
-              className={choice.destructive ? 'tarvel-popup-menu-item tarvel-destructive' : 'tarvel-popup-menu-item'}
-              onClick={() => close(choice.value)}
-            >
-              {choice.label}
-            </button>
-          </Fragment>
-        ))}
-      </div>
-    ),
-  );
+  return anchoredMenu<T>(anchor, ['tarvel-popup-menu'], (close) => (
+    <div role="menu" aria-label={label} className="tarvel-popup-menu-list">
+      {choices.map((choice) => (
+        <Fragment key={choice.value}>
+          {choice.dividerBefore && <hr className="tarvel-popup-menu-divider" />}
+          <button
+            type="button"
+            role="menuitem"
+            className={choice.destructive ? 'tarvel-popup-menu-item tarvel-destructive' : 'tarvel-popup-menu-item'}
+            onClick={() => close(choice.value)}
+          >
+            {choice.label}
+          </button>
+        </Fragment>
+      ))}
+    </div>
+  ));
 }

@@ -1,9 +1,7 @@
-import { popoverController } from '@ionic/core/components';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { ProductSort } from '../models/ProductSort';
-import { showInOverlay } from './overlayContent';
+import { anchoredMenu } from './PopupMenu';
 import './SortMenu.css';
 
 /** The sort orders a listing offers, in menu order. */
@@ -26,14 +24,14 @@ export const SORT_DESCRIPTIONS: Record<ProductSort, string> = {
 
 function SortChoices({ chosen, choose }: { chosen: ProductSort; choose: (sort: ProductSort) => void }) {
   return (
-    <div role="menu" aria-label="Sort products" className="tarvel-sort-menu-list">
+    <div role="menu" aria-label="Sort products" className="tarvel-popup-menu-list">
       {SORT_CHOICES.map(({ sort, label }) => (
         <button
           key={sort}
           type="button"
           role="menuitemradio"
           aria-checked={sort === chosen}
-          className="tarvel-sort-menu-item"
+          className="tarvel-popup-menu-item tarvel-sort-menu-item"
           onClick={() => choose(sort)}
         >
           <span>{label}</span>
@@ -49,17 +47,7 @@ function SortChoices({ chosen, choose }: { chosen: ProductSort; choose: (sort: P
  * the order picked, once the menu has closed, or undefined when it was dismissed.
  */
 export function sortMenu(anchor: HTMLElement, chosen: ProductSort): Promise<ProductSort | undefined> {
-  definePopover();
-  return showInOverlay<ProductSort>(
-    (host) =>
-      popoverController.create({
-        component: host,
-        // Placed against the button the customer pressed.
-        event: { target: anchor } as unknown as Event,
-        cssClass: 'tarvel-sort-menu',
-        alignment: 'end',
-        side: 'bottom',
-      }),
-    (close) => <SortChoices chosen={chosen} choose={close} />,
-  );
+  return anchoredMenu<ProductSort>(anchor, ['tarvel-popup-menu', 'tarvel-sort-menu'], (close) => (
+    <SortChoices chosen={chosen} choose={close} />
+  ));
 }
