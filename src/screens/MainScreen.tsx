@@ -96,8 +96,8 @@ export function MainScreen() {
       // Read by the start-up benchmark.
       performance.mark('tarvel-main-first-frame');
       startHomeReadsAhead();
-      // The stored cart loads from the start, as it did when the cart page was built at once: the cards of
-      // the home page show their in-cart counts.
+      // The stored cart loads before the cart page's code is in, so the home page's cards show their
+      // in-cart counts.
       loadStoredCart();
       data = loadHomeData();
       data.catch(() => {});
