@@ -37,8 +37,11 @@ export function setupChromium(extraArgs: readonly string[] = []) {
   const store = remoteDemoStore(inject('e2eStoreUrl'));
   return {
     store,
-    /** Opens the app on a fresh context; a phone 412 x 915 unless `screen` says otherwise. */
-    async openApp(screen: PhoneScreen = {}): Promise<AppSession> {
+    /**
+     * Opens the app on a fresh context; a phone 412 x 915 unless `screen` says otherwise.
+     * `beforeStart` prepares the page (its clock, its storage) before the app's first script runs.
+     */
+    async openApp(screen: PhoneScreen = {}, beforeStart?: (page: Page) => Promise<void>): Promise<AppSession> {
       if (!browser) throw new Error('Chromium is not running.');
       await store.reset();
       const context = await browser.newContext({
@@ -54,6 +57,7 @@ export function setupChromium(extraArgs: readonly string[] = []) {
       });
       page.on('pageerror', (error) => session.errors.push(String(error)));
       page.on('request', (request) => session.requested.push(request.url()));
+      await beforeStart?.(page);
       await page.goto(inject('e2eAppUrl'));
       return session;
     },

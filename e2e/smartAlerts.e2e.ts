@@ -7,18 +7,15 @@ const chromium = setupChromium();
 const stored = (key: string) => `CapacitorStorage.${key}_guest`;
 
 it('a watched product that gets cheaper raises "Price drop" on a home load six hours later', async () => {
-  const { page, errors } = await chromium.openApp();
-  // A favourite saved before this start, and no check made yet.
-  await page.clock.install();
-  await page.evaluate(
-    ([favourites, lastCheck]) => {
-      const urea = { id: 121, name: 'Urea Granules 2kg', price: '900', stock_status: 'instock' };
-      localStorage.setItem(favourites, `s:${JSON.stringify([urea])}`);
-      localStorage.removeItem(lastCheck);
-    },
-    [stored('tarvel_favourites_v1'), stored('smart_notifications_last_check')] as const,
-  );
-  await page.reload();
+  // A favourite saved before the first start, and no check made yet. Set before the app runs, so its
+  // first check cannot race the test.
+  const { page, errors } = await chromium.openApp({}, async (page) => {
+    await page.clock.install();
+    await page.addInitScript(([favourites, urea]) => localStorage.setItem(favourites, `s:${JSON.stringify([urea])}`), [
+      stored('tarvel_favourites_v1'),
+      { id: 121, name: 'Urea Granules 2kg', price: '900', stock_status: 'instock' },
+    ] as const);
+  });
 
   // The start's check takes the favourite's snapshot and raises nothing.
   const snapshot = () => page.evaluate((key) => localStorage.getItem(key) ?? '', stored('smart_product_snapshots_v1'));
