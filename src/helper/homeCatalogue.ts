@@ -6,11 +6,11 @@ import type { ProductModel } from '../models/ProductModel';
 const PHOTO_FOLDER = `${import.meta.env.BASE_URL}assets/images/home/`;
 
 export const HOME_PHOTOS = {
-  vegetables: `${PHOTO_FOLDER}vegetables.svg`,
-  flowers: `${PHOTO_FOLDER}flowers.svg`,
-  fertilizersAndTools: `${PHOTO_FOLDER}fertilizers-tools.svg`,
-  pottingMix: `${PHOTO_FOLDER}potting-mix.svg`,
-  plantProtection: `${PHOTO_FOLDER}plant-protection.svg`,
+  vegetables: `${PHOTO_FOLDER}vegetables.jpg`,
+  flowers: `${PHOTO_FOLDER}flowers.jpg`,
+  fertilizersAndTools: `${PHOTO_FOLDER}fertilizers-tools.jpg`,
+  pottingMix: `${PHOTO_FOLDER}potting-mix.jpg`,
+  plantProtection: `${PHOTO_FOLDER}plant-protection.jpg`,
 } as const;
 
 /** One of the seven quick category cards under "Shop by Category". */

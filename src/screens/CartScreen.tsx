@@ -29,6 +29,7 @@ import { ProductNetworkImage } from '../widgets/ProductNetworkImage';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';
 import { SwipeToRemove } from '../widgets/SwipeToRemove';
+import { TabBody } from '../widgets/TabBody';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
 import { useBusyGuard } from '../widgets/useBusyGuard';
@@ -134,33 +135,35 @@ export function CartScreen() {
         }
       />
       <IonContent className={styles.content}>
-        {showLoading ? (
-          <div
-            className={styles.skeleton}
-            role="status"
-            aria-busy="true"
-            aria-label="Loading your cart"
-            data-testid="cart-loading"
-          >
-            {SKELETON_BLOCKS.map((block) => (
-              <span key={block} className={styles.skeletonBlock} />
-            ))}
-          </div>
-        ) : lines.length === 0 ? (
-          <EmptyCart onContinue={continueShopping} />
-        ) : (
-          <>
-            <PullToRefresh onRefresh={() => CartStore.instance.refresh()} />
-            <div className={styles.column}>
-              <FreeShippingCard subtotal={cart.subtotal} />
-              <SecureStrip />
-              {lines.map((line) => (
-                <CartRow key={`cart-${line.productId}`} line={line} />
+        <TabBody>
+          {showLoading ? (
+            <div
+              className={styles.skeleton}
+              role="status"
+              aria-busy="true"
+              aria-label="Loading your cart"
+              data-testid="cart-loading"
+            >
+              {SKELETON_BLOCKS.map((block) => (
+                <span key={block} className={styles.skeletonBlock} />
               ))}
-              <SummaryCard subtotal={cart.subtotal} shipping={cart.shipping} grandTotal={cart.grandTotal} />
             </div>
-          </>
-        )}
+          ) : lines.length === 0 ? (
+            <EmptyCart onContinue={continueShopping} />
+          ) : (
+            <>
+              <PullToRefresh onRefresh={() => CartStore.instance.refresh()} />
+              <div className={styles.column}>
+                <FreeShippingCard subtotal={cart.subtotal} />
+                <SecureStrip />
+                {lines.map((line) => (
+                  <CartRow key={`cart-${line.productId}`} line={line} />
+                ))}
+                <SummaryCard subtotal={cart.subtotal} shipping={cart.shipping} grandTotal={cart.grandTotal} />
+              </div>
+            </>
+          )}
+        </TabBody>
       </IonContent>
       {!showLoading && lines.length > 0 && (
         <IonFooter className={styles.footer}>

@@ -24,6 +24,7 @@ import { CategoryCacheService } from '../services/CategoryCacheService';
 import { WooCommerceService } from '../services/WooCommerceService';
 import { httpsAddress } from '../widgets/ProductNetworkImage';
 import { PullToRefresh } from '../widgets/PullToRefresh';
+import { TabBody } from '../widgets/TabBody';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
 import { useMounted } from '../widgets/useMounted';
@@ -355,7 +356,9 @@ export function CategoriesScreen() {
         title="Shop by Category"
         end={refreshing ? <IonSpinner name="crescent" className={styles.barSpinner} aria-label="Refreshing" /> : null}
       />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <TabBody>{body}</TabBody>
+      </IonContent>
     </>
   );
 }

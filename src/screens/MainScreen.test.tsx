@@ -62,6 +62,48 @@ describe('MainScreen', () => {
     expect(mounts.get('home')).toBeUndefined();
   });
 
+  it('draws the view of a hidden tab page when the tab is chosen or in a quiet moment, one tab at a time', async () => {
+    // Quiet moments come only when the test gives one (to every callback waiting for one).
+    const quiet = new Map<number, () => void>();
+    let lastId = 0;
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+      lastId += 1;
+      quiet.set(lastId, callback);
+      return lastId;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => quiet.delete(id));
+    const quietMoment = async () => {
+      await expect.poll(() => quiet.size).toBeGreaterThan(0);
+      for (const [id, callback] of quiet) {
+        quiet.delete(id);
+        callback();
+      }
+    };
+    try {
+      await showMainScreen();
+      await expect.element(page.getByTestId('home-page')).toBeInTheDocument();
+      const bodies = () =>
+        ['home', 'categories', 'kelo', 'cart', 'profile'].filter((name) => page.getByTestId(`${name}-body`).query());
+      // Every page is built, yet only the shown one has drawn its view.
+      expect(Object.fromEntries(mounts)).toEqual({ home: 1, categories: 1, kelo: 1, cart: 1, profile: 1 });
+      expect(bodies()).toEqual(['home']);
+
+      await tabButton('Profile').click();
+      await expect.element(page.getByTestId('profile-page')).toBeVisible();
+      expect(bodies()).toEqual(['home', 'profile']);
+
+      await quietMoment();
+      await expect.poll(bodies).toEqual(['home', 'categories', 'profile']);
+      await quietMoment();
+      await expect.poll(bodies).toEqual(['home', 'categories', 'kelo', 'profile']);
+      await quietMoment();
+      await expect.poll(bodies).toEqual(['home', 'categories', 'kelo', 'cart', 'profile']);
+      expect(mounts.get('profile')).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reads the stored cart from the start', async () => {
     const { CartStore } = await import('../store/CartStore');
     const loaded = vi.spyOn(CartStore.instance, 'ensureLoaded');

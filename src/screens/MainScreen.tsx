@@ -10,10 +10,11 @@ import {
 } from 'react';
 import { debugLog } from '../platform/DebugLog';
 import { startHomeReadsAhead, takeHomeReadsAhead } from './homeReads';
-import { MainTabContext, type MainTabs } from './MainTabContext';
+import { HOME_TAB, MainTabContext, type MainTabs } from './MainTabContext';
 import './MainScreen.css';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
+import { TabBodyContext } from '../widgets/TabBody';
 import {
   cart,
   cartOutline,
@@ -63,6 +64,12 @@ const loadStoredCart = () =>
     .catch((failure: unknown) => debugLog().log(`Stored cart could not be read: ${String(failure)}`));
 
 const CART_TAB = 3;
+/** The longest a hidden tab's view waits for a quiet moment before it is drawn anyway. */
+const TAB_BODY_IDLE_TIMEOUT_MS = 5000;
+
+/** The tab whose view is drawn next in a quiet moment: the first hidden one not drawn yet. */
+const nextBodyToDraw = (drawn: ReadonlySet<number>) => TABS.findIndex((_, index) => !drawn.has(index));
+const withBody = (drawn: ReadonlySet<number>, index: number) => (drawn.has(index) ? drawn : new Set(drawn).add(index));
 
 const tabFailed = (failure: unknown) => debugLog().log(`Tab page could not be loaded: ${String(failure)}`);
 /** How long after the first frame the light placeholder gives way to the real home page. */
@@ -86,6 +93,9 @@ export function MainScreen() {
   const [cartKeyCounter, setCartKeyCounter] = useState(0);
   const [Home, setHome] = useState<ComponentType>();
   const [tabPages, setTabPages] = useState<TabPages>();
+  // The tabs whose page views are drawn: the home tab's from the start, another's once it is chosen or, one
+  // tab at a time, in a quiet moment of the main thread.
+  const [bodiesDrawn, setBodiesDrawn] = useState<ReadonlySet<number>>(() => new Set([HOME_TAB]));
 
   useEffect(() => {
     let shown = true;
@@ -131,9 +141,21 @@ export function MainScreen() {
     };
   }, []);
 
+  useEffect(() => {
+    if (!tabPages) return;
+    const next = nextBodyToDraw(bodiesDrawn);
+    if (next < 0) return;
+    // In a transition, so a tap or a frame can come between.
+    const idle = requestIdleCallback(() => startTransition(() => setBodiesDrawn((drawn) => withBody(drawn, next))), {
+      timeout: TAB_BODY_IDLE_TIMEOUT_MS,
+    });
+    return () => cancelIdleCallback(idle);
+  }, [tabPages, bodiesDrawn]);
+
   const _selectTab = useCallback((index: number) => {
     if (index === CART_TAB) setCartKeyCounter((n) => n + 1);
     setSelectedIndex(index);
+    setBodiesDrawn((drawn) => withBody(drawn, index));
   }, []);
   // Lets a tab page move to another tab (the empty cart's "Continue Shopping").
   const tabs = useMemo<MainTabs>(() => ({ selectTab: _selectTab }), [_selectTab]);
@@ -157,7 +179,9 @@ export function MainScreen() {
             data-tab={TABS[index]?.label}
             data-cart-key={index === CART_TAB ? cartKeyCounter : undefined}
           >
-            <MainTabContext.Provider value={tabs}>{page}</MainTabContext.Provider>
+            <MainTabContext.Provider value={tabs}>
+              <TabBodyContext.Provider value={bodiesDrawn.has(index)}>{page}</TabBodyContext.Provider>
+            </MainTabContext.Provider>
           </div>
         ))}
       </div>

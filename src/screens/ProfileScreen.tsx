@@ -26,6 +26,7 @@ import { AuthService } from '../services/AuthService';
 import { NotificationsStore } from '../store/NotificationsStore';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';
+import { TabBody } from '../widgets/TabBody';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
 import { useBusyGuard } from '../widgets/useBusyGuard';
@@ -287,56 +288,58 @@ export function ProfileScreen() {
     <>
       <TitleBar title="My Tarvel" end={bell} />
       <IonContent>
-        <PullToRefresh onRefresh={refresh} />
-        {loading ? (
-          <div className={styles.centre}>
-            <IonSpinner name="circular" />
-          </div>
-        ) : (
-          <div className={styles.column}>
-            <ProfileHeader user={user} />
-
-            <div className={styles.quickActions}>
-              {quickActions.map((quick) => (
-                <IonCard key={quick.label} button className={styles.quickTile} onClick={() => void quick.action()}>
-                  <IonIcon icon={quick.icon} aria-hidden="true" />
-                  <span className={styles.quickLabel}>{quick.label}</span>
-                </IonCard>
-              ))}
+        <TabBody>
+          <PullToRefresh onRefresh={refresh} />
+          {loading ? (
+            <div className={styles.centre}>
+              <IonSpinner name="circular" />
             </div>
+          ) : (
+            <div className={styles.column}>
+              <ProfileHeader user={user} />
 
-            {groups.map((group) => (
-              <section key={group.title} className={styles.group}>
-                <h2 className={styles.sectionTitle}>{group.title}</h2>
-                <IonCard className={styles.groupCard}>
-                  {group.entries.map((entry, index) => (
-                    <Fragment key={entry.title}>
-                      {index > 0 && <hr className="tarvel-divider" />}
-                      <ProfileEntry entry={entry} />
-                    </Fragment>
-                  ))}
-                </IonCard>
-              </section>
-            ))}
+              <div className={styles.quickActions}>
+                {quickActions.map((quick) => (
+                  <IonCard key={quick.label} button className={styles.quickTile} onClick={() => void quick.action()}>
+                    <IonIcon icon={quick.icon} aria-hidden="true" />
+                    <span className={styles.quickLabel}>{quick.label}</span>
+                  </IonCard>
+                ))}
+              </div>
 
-            {user ? (
-              <IonButton
-                expand="block"
-                color="danger"
-                disabled={logoutGuard.busy !== undefined}
-                onClick={() => void _logout()}
-              >
-                <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-                Logout
-              </IonButton>
-            ) : (
-              <IonButton expand="block" onClick={() => void _openLogin()}>
-                <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
-                Login / Register
-              </IonButton>
-            )}
-          </div>
-        )}
+              {groups.map((group) => (
+                <section key={group.title} className={styles.group}>
+                  <h2 className={styles.sectionTitle}>{group.title}</h2>
+                  <IonCard className={styles.groupCard}>
+                    {group.entries.map((entry, index) => (
+                      <Fragment key={entry.title}>
+                        {index > 0 && <hr className="tarvel-divider" />}
+                        <ProfileEntry entry={entry} />
+                      </Fragment>
+                    ))}
+                  </IonCard>
+                </section>
+              ))}
+
+              {user ? (
+                <IonButton
+                  expand="block"
+                  color="danger"
+                  disabled={logoutGuard.busy !== undefined}
+                  onClick={() => void _logout()}
+                >
+                  <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+                  Logout
+                </IonButton>
+              ) : (
+                <IonButton expand="block" onClick={() => void _openLogin()}>
+                  <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+                  Login / Register
+                </IonButton>
+              )}
+            </div>
+          )}
+        </TabBody>
       </IonContent>
     </>
   );

@@ -19,6 +19,7 @@ import { GardenExpertScreen, KeloLiveScreen, MyGardenScreen, PlantDoctorScreen }
 import { AppNavigationService } from '../../services/AppNavigationService';
 import { InlineIcon } from '../../widgets/InlineIcon';
 import { SNACK_BAR_CLEAR, SnackBar } from '../../widgets/SnackBar';
+import { TabBody } from '../../widgets/TabBody';
 import { KELO_AVATAR_PHOTO } from '../avatar/keloAssets';
 import styles from './KeloHomeScreen.module.css';
 
@@ -196,43 +197,45 @@ function _freeKeloCard() {
 export function KeloHomeScreen() {
   return (
     <IonContent className={styles.content}>
-      <div className={styles.list}>
-        {_header()}
-        {_hero()}
-        {_quickActions()}
-        {_sectionTitle()}
-        <div className={styles.services}>
-          {_serviceCard({
-            icon: scanOutline,
-            title: 'Smart Plant Rescue',
-            badge: 'CAMERA AI',
-            subtitle: 'Show Kelo the affected leaf, stem or soil and get guided diagnosis.',
-            onOpen: openPlantDoctor,
-          })}
-          {_serviceCard({
-            icon: chatbubblesOutline,
-            title: 'Chat with Kelo',
-            badge: 'AI CHAT',
-            subtitle: 'Ask watering, fertilizer, pest, disease or seasonal questions.',
-            onOpen: openChat,
-          })}
-          {_serviceCard({
-            icon: flowerOutline,
-            title: 'My Garden',
-            badge: 'MEMORY',
-            subtitle: 'Keep plant history, treatments, progress and reminders in one place.',
-            onOpen: openMyGarden,
-          })}
+      <TabBody>
+        <div className={styles.list}>
+          {_header()}
+          {_hero()}
+          {_quickActions()}
+          {_sectionTitle()}
+          <div className={styles.services}>
+            {_serviceCard({
+              icon: scanOutline,
+              title: 'Smart Plant Rescue',
+              badge: 'CAMERA AI',
+              subtitle: 'Show Kelo the affected leaf, stem or soil and get guided diagnosis.',
+              onOpen: openPlantDoctor,
+            })}
+            {_serviceCard({
+              icon: chatbubblesOutline,
+              title: 'Chat with Kelo',
+              badge: 'AI CHAT',
+              subtitle: 'Ask watering, fertilizer, pest, disease or seasonal questions.',
+              onOpen: openChat,
+            })}
+            {_serviceCard({
+              icon: flowerOutline,
+              title: 'My Garden',
+              badge: 'MEMORY',
+              subtitle: 'Keep plant history, treatments, progress and reminders in one place.',
+              onOpen: openMyGarden,
+            })}
+          </div>
+          {_todayTip()}
+          {_freeKeloCard()}
         </div>
-        {_todayTip()}
-        {_freeKeloCard()}
-      </div>
-      <div slot="fixed" className={styles.floating} {...SNACK_BAR_CLEAR}>
-        <IonButton expand="block" className={styles.liveCall} onClick={openLiveCall}>
-          <IonIcon slot="start" icon={videocam} aria-hidden="true" />
-          Start Live Call with Kelo
-        </IonButton>
-      </div>
+        <div slot="fixed" className={styles.floating} {...SNACK_BAR_CLEAR}>
+          <IonButton expand="block" className={styles.liveCall} onClick={openLiveCall}>
+            <IonIcon slot="start" icon={videocam} aria-hidden="true" />
+            Start Live Call with Kelo
+          </IonButton>
+        </div>
+      </TabBody>
     </IonContent>
   );
 }
