@@ -52,7 +52,8 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 export const AccountSecurityScreen = lazyPage(() =>
   import('./AccountSecurityScreen').then((m) => m.AccountSecurityScreen),
 );
-export const CartScreen = lazyPage(() => import('./CartScreen').then((m) => m.CartScreen));
+// The cart page's code comes with the other tab pages, fetched as the main screen starts.
+export const CartScreen = lazyPage(() => import('./startTabs').then((m) => m.CartScreen));
 export const CategoryProductsScreen = lazyPage(() =>
   import('./CategoryProductsScreen').then((m) => m.CategoryProductsScreen),
 );

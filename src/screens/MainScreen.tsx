@@ -28,11 +28,12 @@ import {
   personOutline,
 } from '../widgets/tabIcons';
 
-/** The home page's code is fetched after the first frame, which waits for nothing but the frame itself. */
-const loadHome = () => import('./HomeScreen').then((m) => m.HomeScreen);
+/** The tab pages' code is fetched in the first frame, which waits for nothing but the frame itself. */
+const loadStartTabs = () => import('./startTabs');
+const loadHome = () => loadStartTabs().then((m) => m.HomeScreen);
 /** The page's state takes over the first reads, started in the first frame while the page's code still loads. */
 const loadHomeData = () =>
-  import('./HomeController').then((m) => {
+  loadStartTabs().then((m) => {
     m.loadHomeAhead();
     return m;
   });
@@ -46,20 +47,15 @@ interface TabPages {
 
 /** The other four tab pages, fetched in the first frame beside the home page's code. */
 const loadTabPages = (): Promise<TabPages> =>
-  Promise.all([
-    import('./CategoriesScreen'),
-    import('../kelo/screens/KeloHomeScreen'),
-    import('./CartScreen'),
-    import('./ProfileScreen'),
-  ]).then(([categories, kelo, cart, profile]) => ({
-    Categories: categories.CategoriesScreen,
-    Kelo: kelo.KeloHomeScreen,
-    Cart: cart.CartScreen,
-    Profile: profile.ProfileScreen,
+  loadStartTabs().then((m) => ({
+    Categories: m.CategoriesScreen,
+    Kelo: m.KeloHomeScreen,
+    Cart: m.CartScreen,
+    Profile: m.ProfileScreen,
   }));
 
 const loadStoredCart = () =>
-  void import('../store/CartStore')
+  void loadStartTabs()
     .then(({ CartStore }) => CartStore.instance.ensureLoaded())
     .catch((failure: unknown) => debugLog().log(`Stored cart could not be read: ${String(failure)}`));
 
