@@ -9,6 +9,8 @@ export interface DemoStoreClient {
   reset(): Promise<void>;
   addFault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Lets the requests held by `held` faults go on. */
+  releaseHeld(): Promise<void>;
   requests(pathPrefix?: string): Promise<LoggedRequest[]>;
   clearLog(): Promise<void>;
   /** Changes one value of the store's data, e.g. `["customers", 0, "phone"]`. */
@@ -35,6 +37,7 @@ export function remoteDemoStore(url: string): DemoStoreClient {
     reset: async () => void (await call('POST', 'reset')),
     addFault: async (fault) => void (await call('POST', 'faults', fault)),
     clearFaults: async () => void (await call('DELETE', 'faults')),
+    releaseHeld: async () => void (await call('POST', 'release')),
     requests: async (pathPrefix = '') =>
       ((await call('GET', 'log')) as LoggedRequest[]).filter((r) => r.path.startsWith(pathPrefix)),
     clearLog: async () => void (await call('DELETE', 'log')),

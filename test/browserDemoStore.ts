@@ -40,6 +40,7 @@ export function setupBrowserDemoStore(): DemoStoreClient {
     reset: () => running().reset(),
     addFault: (fault) => running().addFault(fault),
     clearFaults: () => running().clearFaults(),
+    releaseHeld: () => running().releaseHeld(),
     requests: (prefix) => running().requests(prefix),
     clearLog: () => running().clearLog(),
     setState: (path, value) => running().setState(path, value),

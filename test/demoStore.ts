@@ -68,6 +68,7 @@ export function setupDemoStore(): DemoStoreClient & { readonly store: DemoStore 
     reset: async () => running().reset(),
     addFault: async (fault) => running().addFault(fault),
     clearFaults: async () => running().clearFaults(),
+    releaseHeld: async () => running().releaseHeld(),
     requests: async (prefix) => running().requests(prefix),
     clearLog: async () => running().clearLog(),
     setState: async (path, value) => running().setState(path, value),
