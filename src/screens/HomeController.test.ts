@@ -10,7 +10,15 @@ import { ProductSort } from '../models/ProductSort';
 import { PersonalizationService } from '../services/PersonalizationService';
 import { SmartNotificationService } from '../services/SmartNotificationService';
 import { WooCommerceService } from '../services/WooCommerceService';
-import { dropHomeAhead, HomeController, type HomeState, loadHomeAhead, takeHomeController } from './HomeController';
+import {
+  dropHomeAhead,
+  HomeController,
+  type HomeState,
+  INITIAL_HOME_STATE,
+  isSettled,
+  loadHomeAhead,
+  takeHomeController,
+} from './HomeController';
 import { startHomeReadsAhead, takeHomeReadsAhead } from './homeReads';
 
 const store = setupDemoStore();
@@ -139,6 +147,20 @@ describe('the home load', () => {
     await home.loadHome();
     expect(home.getState()).toMatchObject({ error: 'Products load failed: 500', grid: [], loading: false });
     expect(smartChecks).not.toHaveBeenCalled();
+  });
+});
+
+describe('a settled home load', () => {
+  // What the main screen waits for before it draws the hidden tab pages.
+  const done = { loading: false, departmentsLoading: false, personalising: false, error: undefined };
+  it.each<[string, Partial<HomeState>, boolean]>([
+    ['the main lists still loading', { ...done, loading: true }, false],
+    ['the departments still loading', { ...done, departmentsLoading: true }, false],
+    ['the personal shelves still loading', { ...done, personalising: true }, false],
+    ['every shelf filled', done, true],
+    ['a failed load', { ...done, loading: false, error: 'offline' }, true],
+  ])('with %s', (_, state, settled) => {
+    expect(isSettled({ ...INITIAL_HOME_STATE, ...state })).toBe(settled);
   });
 });
 

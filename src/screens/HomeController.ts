@@ -84,6 +84,17 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Every list is in and no shelf is still loading, or the load failed. */
+export function isSettled(state: HomeState): boolean {
+  return state.error !== undefined || (!state.loading && !state.departmentsLoading && !state.personalising);
+}
+
+let settleFirstLoad: () => void = () => {};
+/** Settles once the first home page's load has filled every shelf or failed. */
+export const homeFirstLoadSettled = new Promise<void>((resolve) => {
+  settleFirstLoad = resolve;
+});
+
 /**
  * The deal countdown: a display only, ticking every second from 23:59:59 and
  * starting again after 00:00:00. Its own listeners, so a tick redraws the chip alone.
@@ -164,6 +175,7 @@ export class HomeController {
     if (!this.shown) return;
     this.current = { ...this.current, ...changes };
     for (const listener of this.listeners) listener();
+    if (isSettled(this.current)) settleFirstLoad();
   }
 
   /** Loads the storefront; returns once its lists are in (the shelves and personalisation follow on their own). */

@@ -6,7 +6,19 @@ import { renderNavigator } from '../../test/navigator';
 // Each tab page is replaced by a stand-in that counts how often it was mounted.
 const counting = async (name: string) => (await import('../../test/mountCounter')).countingPage(name);
 vi.mock('./HomeScreen', async () => ({ HomeScreen: await counting('home') }));
-vi.mock('./HomeController', () => ({ loadHomeAhead: () => {}, dropHomeAhead: () => {} }));
+// The first home load settles only when a test says so.
+const homeLoad = vi.hoisted(() => {
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  return { settled, settle: () => settle() };
+});
+vi.mock('./HomeController', () => ({
+  loadHomeAhead: () => {},
+  dropHomeAhead: () => {},
+  homeFirstLoadSettled: homeLoad.settled,
+}));
 vi.mock('./homeReads', () => ({ startHomeReadsAhead: () => {}, takeHomeReadsAhead: () => undefined }));
 vi.mock('./CategoriesScreen', async () => ({ CategoriesScreen: await counting('categories') }));
 vi.mock('../kelo/screens/KeloHomeScreen', async () => ({ KeloHomeScreen: await counting('kelo') }));
@@ -62,7 +74,7 @@ describe('MainScreen', () => {
     expect(mounts.get('home')).toBeUndefined();
   });
 
-  it('draws the view of a hidden tab page when the tab is chosen or in a quiet moment, one tab at a time', async () => {
+  it('draws the view of a hidden tab page when the tab is chosen, or in a quiet moment after the home load, one tab at a time', async () => {
     // Quiet moments come only when the test gives one (to every callback waiting for one).
     const quiet = new Map<number, () => void>();
     let lastId = 0;
@@ -92,6 +104,16 @@ describe('MainScreen', () => {
       await expect.element(page.getByTestId('profile-page')).toBeVisible();
       expect(bodies()).toEqual(['home', 'profile']);
 
+      // Quiet moments before the home page has filled its shelves draw nothing more.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      for (const [id, callback] of quiet) {
+        quiet.delete(id);
+        callback();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(bodies()).toEqual(['home', 'profile']);
+
+      homeLoad.settle();
       await quietMoment();
       await expect.poll(bodies).toEqual(['home', 'categories', 'profile']);
       await quietMoment();

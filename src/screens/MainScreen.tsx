@@ -60,7 +60,7 @@ const loadStoredCart = () =>
     .catch((failure: unknown) => debugLog().log(`Stored cart could not be read: ${String(failure)}`));
 
 const CART_TAB = 3;
-/** The longest a hidden tab's view waits for a quiet moment before it is drawn anyway. */
+/** The longest a hidden tab's view waits for the home page, and then for a quiet moment, before it is drawn. */
 const TAB_BODY_IDLE_TIMEOUT_MS = 5000;
 
 /** The tab whose view is drawn next in a quiet moment: the first hidden one not drawn yet. */
@@ -92,11 +92,14 @@ export function MainScreen() {
   // The tabs whose page views are drawn: the home tab's from the start, another's once it is chosen or, one
   // tab at a time, in a quiet moment of the main thread.
   const [bodiesDrawn, setBodiesDrawn] = useState<ReadonlySet<number>>(() => new Set([HOME_TAB]));
+  // Their turn comes once the home page has filled its shelves (or failed), or at the latest after the timeout.
+  const [bodiesTurn, setBodiesTurn] = useState(false);
 
   useEffect(() => {
     let shown = true;
     let built = false;
     let homeSwapTimer: ReturnType<typeof setTimeout> | undefined;
+    let bodiesTimer: ReturnType<typeof setTimeout> | undefined;
     let data: ReturnType<typeof loadHomeData> | undefined;
     const frame = requestAnimationFrame(() => {
       // Read by the start-up benchmark.
@@ -114,6 +117,11 @@ export function MainScreen() {
       loadTabPages().then((pages) => {
         if (shown) startTransition(() => setTabPages(pages));
       }, tabFailed);
+      const turn = () => {
+        if (shown) setBodiesTurn(true);
+      };
+      loadStartTabs().then((m) => m.homeFirstLoadSettled.then(turn), turn);
+      bodiesTimer = setTimeout(turn, TAB_BODY_IDLE_TIMEOUT_MS);
       homeSwapTimer = setTimeout(() => {
         home.then((page) => {
           if (!shown) return;
@@ -126,6 +134,7 @@ export function MainScreen() {
       shown = false;
       cancelAnimationFrame(frame);
       clearTimeout(homeSwapTimer);
+      clearTimeout(bodiesTimer);
       // A home page that will never be built does not keep its first load.
       if (!built) {
         takeHomeReadsAhead();
@@ -138,7 +147,7 @@ export function MainScreen() {
   }, []);
 
   useEffect(() => {
-    if (!tabPages) return;
+    if (!tabPages || !bodiesTurn) return;
     const next = nextBodyToDraw(bodiesDrawn);
     if (next < 0) return;
     // In a transition, so a tap or a frame can come between.
@@ -146,7 +155,7 @@ export function MainScreen() {
       timeout: TAB_BODY_IDLE_TIMEOUT_MS,
     });
     return () => cancelIdleCallback(idle);
-  }, [tabPages, bodiesDrawn]);
+  }, [tabPages, bodiesTurn, bodiesDrawn]);
 
   const _selectTab = useCallback((index: number) => {
     if (index === CART_TAB) setCartKeyCounter((n) => n + 1);

@@ -7,6 +7,6 @@ export { KeloHomeScreen } from '../kelo/screens/KeloHomeScreen';
 export { CartStore } from '../store/CartStore';
 export { CartScreen } from './CartScreen';
 export { CategoriesScreen } from './CategoriesScreen';
-export { dropHomeAhead, loadHomeAhead } from './HomeController';
+export { dropHomeAhead, homeFirstLoadSettled, loadHomeAhead } from './HomeController';
 export { HomeScreen } from './HomeScreen';
 export { ProfileScreen } from './ProfileScreen';
