@@ -198,13 +198,14 @@ describe('CategoryProductsScreen sort menu', () => {
     await store.clearLog();
     await openListing();
     await expectCount(20);
-    await store.addFault({ path: PRODUCTS_PATH, delayMs: 800, times: 1 });
+    await store.addFault({ path: PRODUCTS_PATH, held: true, times: 1 });
     await scrollToEnd();
     await expect.poll(async () => (await listingRequests()).length).toBe(2);
 
     await pickSort('Price: Low to High');
     await expectCount(20);
     // The newest-first page 2 arrives now and changes nothing.
+    await store.releaseHeld();
     await settle(900);
     expect(countText()).toBe('20 products loaded');
     expect(shownIds().slice(0, 4)).toEqual(cheapest.products.slice(0, 4).map((p) => p.id));

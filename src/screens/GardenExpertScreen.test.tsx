@@ -298,13 +298,15 @@ describe('GardenExpertScreen sending', () => {
   });
 
   it('keeps a question on its way stored without an answer when the page is left', async () => {
-    await store.addFault({ path: EXPERT, delayMs: 400, times: 1 });
+    await store.addFault({ path: EXPERT, held: true, times: 1 });
     await openChat();
     await ask('Why are the leaves yellow?');
     await expect.element(page.getByText('Garden Expert is responding...')).toBeVisible();
     expect(button('Send').element().hasAttribute('disabled')).toBe(true);
     await AppNavigationService.pop();
     await expect.poll(async () => (await store.requests(EXPERT)).length).toBe(1);
+    // The answer comes after the page has gone.
+    await store.releaseHeld();
     await settle(600);
     expect(await storedSummary()).toEqual([['Why are the leaves yellow?', undefined]]);
     expect(await GardenCaseService.loadCases()).toEqual([]);

@@ -103,12 +103,13 @@ describe('GardenExpertVoiceService.speak', () => {
   });
 
   it('plays the audio that arrives last when two calls overlap, the earlier one ending stopped', async () => {
-    await fault({ delayMs: 600 });
+    await fault({ held: true });
     const slow = voice.speak('Pehla, lamba jawab');
     // The quick one is asked once the slow one is under way.
     while ((await store.requests(PATH)).length === 0) await realDelay(5);
     const quick = voice.speak('Doosra');
     const quickPath = await fakes().audioPlayer.nextPlay();
+    await store.releaseHeld();
     await quick;
     const slowPath = fakes().audioPlayer.playing;
     const asked = (await store.requests(PATH)).map((request) => JSON.parse(request.body).text);
