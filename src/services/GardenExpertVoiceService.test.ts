@@ -193,7 +193,7 @@ describe('GardenExpertVoiceService.speak failures', () => {
     const outcome = failure(voice.speak('Jawab'), HttpError).finally(() => {
       settled = true;
     });
-    await realDelay(100);
+    while ((await store.requests(PATH)).length === 0) await realDelay(5);
     await vi.advanceTimersByTimeAsync(44_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
