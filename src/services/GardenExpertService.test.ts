@@ -7,6 +7,7 @@ import { API, type Fault } from '../../test/DemoStoreClient';
 import { setupDemoStore } from '../../test/demoStore';
 import { failure } from '../../test/failure';
 import { fakes } from '../../test/fakePlatform';
+import { until } from '../../test/realWait';
 import { overrideAppConfig } from '../config/AppConfig';
 import { microsecondId } from '../helper/localTime';
 import { GardenCase } from '../models/GardenCase';
@@ -81,12 +82,9 @@ const questions = async () => (await store.getState(['gardenQuestions'])) as Gar
 const answer = (...faults: Omit<Fault, 'path'>[]) =>
   Promise.all(faults.map((fault) => store.addFault({ path: PATH, times: 1, ...fault })));
 const attempts = async () => (await store.requests(PATH)).length;
-/**
- * Waits in real time (the clock may be fake) until the store has seen `count` questions, then lets the start of
- * the last answer come back.
- */
+/** Waits until the store has seen `count` questions, then lets the start of the last answer come back. */
 async function untilAsked(count: number): Promise<void> {
-  while ((await attempts()) < count) await realDelay(5);
+  await until(async () => (await attempts()) >= count, `question ${count}`);
   await realDelay(150);
 }
 

@@ -7,6 +7,7 @@ import { API, type Fault } from '../../test/DemoStoreClient';
 import { setupDemoStore } from '../../test/demoStore';
 import { failure } from '../../test/failure';
 import { fakes } from '../../test/fakePlatform';
+import { until } from '../../test/realWait';
 import { overrideAppConfig } from '../config/AppConfig';
 import { HttpError } from '../platform/Http';
 import { GardenExpertVoiceService } from './GardenExpertVoiceService';
@@ -193,7 +194,7 @@ describe('GardenExpertVoiceService.speak failures', () => {
     const outcome = failure(voice.speak('Jawab'), HttpError).finally(() => {
       settled = true;
     });
-    while ((await store.requests(PATH)).length === 0) await realDelay(5);
+    await until(async () => (await store.requests(PATH)).length === 1, 'the request');
     await vi.advanceTimersByTimeAsync(44_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
