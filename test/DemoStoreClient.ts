@@ -21,10 +21,10 @@ export interface DemoStoreClient {
   changeProduct(change: ProductChange): Promise<void>;
 }
 
-/** A client that drives a demo store through its control API over HTTP. */
-export function remoteDemoStore(url: string): DemoStoreClient {
+/** A client that drives a demo store through its control API over HTTP (with `fetchFn`, a test's own wrapper left out). */
+export function remoteDemoStore(url: string, fetchFn: typeof fetch = fetch): DemoStoreClient {
   const call = async (method: string, path: string, body?: unknown) => {
-    const response = await fetch(`${url}/__demo/${path}`, {
+    const response = await fetchFn(`${url}/__demo/${path}`, {
       method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
