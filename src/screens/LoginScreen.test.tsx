@@ -235,7 +235,8 @@ describe('LoginScreen with an e-mail code', () => {
     expect(codeButton?.querySelector('ion-spinner')).not.toBeNull();
     await store.releaseHeld();
     await expect.element(codeField()).toBeVisible();
-    expect(codeButton?.querySelector('ion-spinner')).toBeNull();
+    // The dialog may open before the page has drawn the button idle again.
+    await expect.poll(() => codeButton?.querySelector('ion-spinner')).toBeNull();
     await expect.element(button('Login')).toBeEnabled();
   });
 
