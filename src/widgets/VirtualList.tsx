@@ -1,5 +1,7 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { afterThisFrame } from './frameTurns';
 
 /** Rows are kept this far beyond the visible part of the page, so they are ready before they scroll in. */
 const PREPARED_PX = 600;
@@ -70,9 +72,40 @@ export function VirtualList<T>({ items, keys, renderItem, scroller, estimatedHei
     useFlushSync: false,
   });
 
+  const rows = virtualizer.getVirtualItems();
+  const shownKeys = rows.map((row) => row.key).join(' ');
+  // New rows are styled, laid out and measured in a task of their own after the one that built them,
+  // not in the frame that paints them: building, laying out and painting a row are three pieces of
+  // work, and no task has to do two. Measured while the layout is fresh, the rows below are placed
+  // at once (the size observer then finds nothing changed), so the frame after only paints.
+  const measure = useRef({ pending: false, run: () => {} });
+  measure.current.run = () => {
+    const element = box.current;
+    if (!element) return;
+    flushSync(() => {
+      for (const child of element.children) {
+        const index = Number((child as HTMLElement).dataset.index);
+        // Rounded as the size observer's report is.
+        virtualizer.resizeItem(index, Math.round(child.getBoundingClientRect().height));
+      }
+    });
+    // The rows that moved, laid out here too.
+    void element.offsetHeight;
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: laid out again when the rows change
+  useLayoutEffect(() => {
+    const state = measure.current;
+    if (shownKeys === '' || state.pending) return;
+    state.pending = true;
+    afterThisFrame(() => {
+      state.pending = false;
+      state.run();
+    });
+  }, [shownKeys]);
+
   return (
     <div ref={box} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <div
           key={row.key}
           data-index={row.index}
