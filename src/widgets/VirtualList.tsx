@@ -92,7 +92,6 @@ export function VirtualList<T>({ items, keys, renderItem, scroller, estimatedHei
     // The rows that moved, laid out here too.
     void element.offsetHeight;
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: laid out again when the rows change
   useLayoutEffect(() => {
     const state = measure.current;
     if (shownKeys === '' || state.pending) return;
