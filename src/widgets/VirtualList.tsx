@@ -102,31 +102,38 @@ export function VirtualList<T>({ items, keys, renderItem, scroller, estimatedHei
   direction.current = virtualizer.scrollDirection;
   const rows = virtualizer.getVirtualItems();
   const shownKeys = rows.map((row) => row.key).join(' ');
-  // New rows are styled, laid out and measured in a task of their own after the one that built them,
-  // not in the frame that paints them: building, laying out and painting a row are three pieces of
-  // work, and no task has to do two. Measured while the layout is fresh, the rows below are placed
-  // at once (the size observer then finds nothing changed), so the frame after only paints.
-  const measure = useRef({ pending: false, run: () => {} });
-  measure.current.run = () => {
+  // New rows are laid out in a task of their own after the one that built them, and measured in the
+  // next, not in the frame that paints them: building, laying out, placing and painting rows are four
+  // pieces of work, and no task has to do two. Measured while the layout is fresh, the rows below are
+  // placed at once (the size observer then finds nothing changed), so the frame after only paints.
+  // The first rows are placed at once, before the list is first painted.
+  const placing = useRef({ pending: false, placed: false, place: () => {} });
+  placing.current.place = () => {
     const element = box.current;
     if (!element) return;
-    flushSync(() => {
-      for (const child of element.children) {
-        const index = Number((child as HTMLElement).dataset.index);
-        // Rounded as the size observer's report is.
-        virtualizer.resizeItem(index, Math.round(child.getBoundingClientRect().height));
-      }
-    });
-    // The rows that moved, laid out here too.
-    void element.offsetHeight;
+    for (const child of element.children) {
+      const index = Number((child as HTMLElement).dataset.index);
+      // Rounded as the size observer's report is.
+      virtualizer.resizeItem(index, Math.round(child.getBoundingClientRect().height));
+    }
   };
   useLayoutEffect(() => {
-    const state = measure.current;
+    const state = placing.current;
     if (shownKeys === '' || state.pending) return;
+    if (!state.placed) {
+      state.placed = true;
+      state.place();
+      return;
+    }
     state.pending = true;
     afterThisFrame(() => {
-      state.pending = false;
-      state.run();
+      void box.current?.offsetHeight;
+      afterThisFrame(() => {
+        state.pending = false;
+        flushSync(() => state.place());
+        // The rows that moved, laid out here too.
+        void box.current?.offsetHeight;
+      });
     });
   }, [shownKeys]);
 
