@@ -31,6 +31,8 @@ export interface Fault {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Wait for `releaseHeld()` before answering, so a test can look at the app while the request runs. */
+  held?: boolean;
   /** Send the status, headers and the start of the body, then never finish it. */
   stallBody?: boolean;
   /** How many requests it applies to; every request when absent. */
@@ -86,6 +88,7 @@ export class DemoStore {
   private faults: Fault[] = [];
   private readonly children = new Set<DemoStore>();
   private readonly hanging = new Set<ServerResponse>();
+  private held: (() => void)[] = [];
   private readonly closers: (() => Promise<void>)[] = [];
   private server: Server | undefined;
   private verbose = false;
@@ -116,11 +119,17 @@ export class DemoStore {
     this.routes.push({ method: method.toUpperCase(), segments: path.split('/').filter(Boolean), handler });
   }
 
-  /** Back to the seeded data, no faults and an empty log. */
+  /** Back to the seeded data, no faults and an empty log; held requests go on. */
   reset(): void {
+    this.releaseHeld();
     this.state = createDemoState();
     this.faults = [];
     this.log.length = 0;
+  }
+
+  /** Lets every request held by a `held` fault go on. */
+  releaseHeld(): void {
+    for (const release of this.held.splice(0)) release();
   }
 
   addFault(fault: Fault): void {
@@ -158,6 +167,7 @@ export class DemoStore {
   async close(): Promise<void> {
     await Promise.all([...this.children].map((child) => child.close()));
     await Promise.all(this.closers.map((closer) => closer()));
+    this.releaseHeld();
     for (const response of this.hanging) response.destroy();
     this.hanging.clear();
     const server = this.server;
@@ -212,6 +222,7 @@ export class DemoStore {
       res.on('close', () => this.hanging.delete(res));
       return;
     }
+    if (fault?.held) await new Promise<void>((resolve) => this.held.push(resolve));
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.stallBody) {
       this.hanging.add(res);
@@ -302,6 +313,9 @@ export class DemoStore {
         return send(res, ok);
       case 'DELETE /__demo/faults':
         this.clearFaults();
+        return send(res, ok);
+      case 'POST /__demo/release':
+        this.releaseHeld();
         return send(res, ok);
       case 'GET /__demo/log':
         return send(res, { status: 200, body: this.requests() });

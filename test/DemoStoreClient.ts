@@ -9,6 +9,8 @@ export interface DemoStoreClient {
   reset(): Promise<void>;
   addFault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Lets the requests held by `held` faults go on. */
+  releaseHeld(): Promise<void>;
   requests(pathPrefix?: string): Promise<LoggedRequest[]>;
   clearLog(): Promise<void>;
   /** Changes one value of the store's data, e.g. `["customers", 0, "phone"]`. */
@@ -19,10 +21,10 @@ export interface DemoStoreClient {
   changeProduct(change: ProductChange): Promise<void>;
 }
 
-/** A client that drives a demo store through its control API over HTTP. */
-export function remoteDemoStore(url: string): DemoStoreClient {
+/** A client that drives a demo store through its control API over HTTP (with `fetchFn`, a test's own wrapper left out). */
+export function remoteDemoStore(url: string, fetchFn: typeof fetch = fetch): DemoStoreClient {
   const call = async (method: string, path: string, body?: unknown) => {
-    const response = await fetch(`${url}/__demo/${path}`, {
+    const response = await fetchFn(`${url}/__demo/${path}`, {
       method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -35,6 +37,7 @@ export function remoteDemoStore(url: string): DemoStoreClient {
     reset: async () => void (await call('POST', 'reset')),
     addFault: async (fault) => void (await call('POST', 'faults', fault)),
     clearFaults: async () => void (await call('DELETE', 'faults')),
+    releaseHeld: async () => void (await call('POST', 'release')),
     requests: async (pathPrefix = '') =>
       ((await call('GET', 'log')) as LoggedRequest[]).filter((r) => r.path.startsWith(pathPrefix)),
     clearLog: async () => void (await call('DELETE', 'log')),

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DemoStore } from '../demo-store/DemoStore';
 import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../demo-store/demoCredentials';
@@ -16,21 +17,41 @@ export function pointAppAt(url: string): void {
   });
 }
 
+const STRAY_WAIT_MS = 1000;
+
 /**
  * Gives the tests of one file their own demo store on a free loopback port,
  * points the app's settings at it and resets it before each test.
  */
 export function setupDemoStore(): DemoStoreClient & { readonly store: DemoStore } {
   let store: DemoStore | undefined;
+  // Requests a test left running (the rest of a batch after one failed, say) would land in the next
+  // test's log; each test starts once they are answered, or after a short wait for one that hangs.
+  const openRequests = new Set<Promise<unknown>>();
+  const realFetch = globalThis.fetch;
   beforeAll(async () => {
     store = await DemoStore.start();
+    globalThis.fetch = (...args) => {
+      const response = realFetch(...args);
+      const settled = response.then(
+        () => undefined,
+        () => undefined,
+      );
+      openRequests.add(settled);
+      void settled.then(() => openRequests.delete(settled));
+      return response;
+    };
   });
-  beforeEach(() => {
+  beforeEach(async () => {
+    const left = [...openRequests];
+    openRequests.clear();
+    if (left.length > 0) await Promise.race([Promise.all(left), sleep(STRAY_WAIT_MS)]);
     const s = running();
     s.reset();
     pointAppAt(s.url);
   });
   afterAll(async () => {
+    globalThis.fetch = realFetch;
     await store?.close();
   });
   const running = () => {
@@ -47,6 +68,7 @@ export function setupDemoStore(): DemoStoreClient & { readonly store: DemoStore 
     reset: async () => running().reset(),
     addFault: async (fault) => running().addFault(fault),
     clearFaults: async () => running().clearFaults(),
+    releaseHeld: async () => running().releaseHeld(),
     requests: async (prefix) => running().requests(prefix),
     clearLog: async () => running().clearLog(),
     setState: async (path, value) => running().setState(path, value),

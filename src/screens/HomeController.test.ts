@@ -158,10 +158,11 @@ describe('the department shelves', () => {
     const state = await until(home, (s) => !s.departmentsLoading && s.departmentProducts.size > 0);
 
     expect(sizes).toEqual([0, 3, 6, 9, 12]);
-    const departmentRequests = (await productRequests()).slice(4);
+    // The three of a batch travel side by side, so they may reach the store in any order.
+    const batches = (requests: string[]) => [0, 3, 6, 9].map((start) => requests.slice(start, start + 3).sort());
     // Vegetable, flower, herb, fertilizer, pesticide, media (two), pots (two), tools, then the rest by name.
-    expect(departmentRequests).toEqual(
-      [21, 22, 23, 25, 27, 34, 35, 32, 33, 29, 24, 28].map((id) => `6 date category ${id}`),
+    expect(batches((await productRequests()).slice(4))).toEqual(
+      batches([21, 22, 23, 25, 27, 34, 35, 32, 33, 29, 24, 28].map((id) => `6 date category ${id}`)),
     );
     const vegetables = await WooCommerceService.getProductPage(1, 6, { categoryId: 21 });
     expect(ids(state.departmentProducts.get(21) ?? [])).toEqual(ids(vegetables.products));

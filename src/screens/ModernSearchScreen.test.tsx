@@ -274,7 +274,7 @@ describe('ModernSearchScreen photo search', () => {
     });
 
   it('asks camera or gallery, shows the analysis and searches the expert’s term', async () => {
-    await store.addFault({ path: `${API.plugin}/garden-expert`, delayMs: 400, times: 1 });
+    await store.addFault({ path: `${API.plugin}/garden-expert`, held: true, times: 1 });
     fakes().imagePicker.willPick(fakeImage('rose-leaf.jpg'));
     await openSearch();
     await button('Photo search').click();
@@ -288,6 +288,7 @@ describe('ModernSearchScreen photo search', () => {
     await button('Voice search').click();
     expect(fakes().speechRecognition.listens).toEqual([]);
 
+    await store.releaseHeld();
     await expect.element(page.getByText('Fungicide Copper Oxychloride')).toBeVisible();
     await expect.element(statusLine()).toHaveTextContent('Photo match: “fungicide”');
     expect(fakes().imagePicker.asked[0]?.source).toBe('gallery');
