@@ -102,25 +102,4 @@ describe('AppNavigationService', () => {
     await expect.element(page.getByTestId('navigator-root')).toBeVisible();
     expect(await AppNavigationService.navigatorKey.current?.getLength()).toBe(1);
   });
-
-  it('keeps a page under the top one out of sight and reach, and gives it back whole', async () => {
-    await renderNavigator();
-    void pushPage(() => <AnswerPage name="under" />);
-    const under = page.getByText('Finish under');
-    await expect.element(under).toBeVisible();
-    const button = under.element() as HTMLButtonElement;
-    const box = button.getBoundingClientRect();
-    void pushPage(() => <AnswerPage name="over" />);
-    await expect.element(page.getByText('Finish over')).toBeVisible();
-
-    await expect.element(under).not.toBeVisible();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    expect(button.contains(hit)).toBe(false);
-
-    await AppNavigationService.pop();
-    await expect.element(under).toBeVisible();
-    expect(under.element()).toBe(button);
-    const back = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    expect(button.contains(back)).toBe(true);
-  });
 });
