@@ -109,6 +109,17 @@ describe('CategoryProductsScreen paging', () => {
     await expect.poll(() => shownIds()[0]).toBe(first.products[0]?.id);
   });
 
+  it('shows one progress indicator a column after the last card while a further page loads', async () => {
+    await longCategory(45);
+    await openListing();
+    await expectCount(20);
+    await store.addFault({ path: PRODUCTS_PATH, delayMs: 800, times: 1 });
+    await scrollToEnd();
+    await expect.poll(() => page.getByRole('progressbar', { name: 'Loading more products' }).all()).toHaveLength(2);
+    await expectCount(40);
+    expect(page.getByRole('progressbar', { name: 'Loading more products' }).query()).toBeNull();
+  });
+
   it('keeps the cards when a further page fails, and asks for the same page on the next scroll', async () => {
     await longCategory(45);
     await openListing();
