@@ -77,6 +77,8 @@ export default defineConfig(({ command, mode }) => {
                 environment: 'node',
                 include: ['src/**/*.test.ts', 'demo-store/**/*.test.ts', 'scripts/**/*.test.ts'],
                 setupFiles: ['test/unitSetup.ts'],
+                // A loaded machine answers late; under the 5 s test time-out, so a miss names its assertion.
+                expect: { poll: { timeout: 4000 } },
               },
             },
             {
@@ -86,6 +88,8 @@ export default defineConfig(({ command, mode }) => {
                 include: ['src/**/*.test.tsx'],
                 setupFiles: ['test/browserSetup.ts'],
                 globalSetup: ['test/demoStoreGlobalSetup.ts'],
+                // A loaded machine draws and answers late; a passing poll does not wait it out.
+                expect: { poll: { timeout: 10_000 } },
                 browser: {
                   enabled: true,
                   headless: true,
@@ -111,6 +115,7 @@ export default defineConfig(({ command, mode }) => {
                 fileParallelism: false,
                 testTimeout: 60_000,
                 hookTimeout: 60_000,
+                expect: { poll: { timeout: 15_000 } },
               },
             },
           ],

@@ -34,6 +34,21 @@ describe('DemoStore', () => {
     expect((await products()).status).toBe(200);
   });
 
+  it('holds a request until released, and lets through one that arrives after the release', async () => {
+    demo.store.addFault({ path: '/wp-json/wc/v3/products', held: true, times: 2 });
+    let answered = false;
+    const first = products().then((response) => {
+      answered = true;
+      return response.status;
+    });
+    await expect.poll(() => demo.store.requests('/wp-json/wc/v3/products')).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    demo.store.releaseHeld();
+    expect(await first).toBe(200);
+    expect((await products()).status).toBe(200);
+  });
+
   it('matches faults by path prefix and method', async () => {
     demo.store.addFault({ path: '/wp-json/wc/*', method: 'POST', status: 500 });
     expect((await products()).status).toBe(200);

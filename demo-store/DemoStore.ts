@@ -31,7 +31,10 @@ export interface Fault {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
-  /** Wait for `releaseHeld()` before answering, so a test can look at the app while the request runs. */
+  /**
+   * Wait for `releaseHeld()` before answering, so a test can look at the app while the request runs. A request
+   * that arrives after the release is not held.
+   */
   held?: boolean;
   /** Send the status, headers and the start of the body, then never finish it. */
   stallBody?: boolean;
@@ -127,8 +130,10 @@ export class DemoStore {
     this.log.length = 0;
   }
 
-  /** Lets every request held by a `held` fault go on. */
+  /** Lets every request held by a `held` fault go on, and those still on their way when they come. */
   releaseHeld(): void {
+    // The app's request and the test's release travel on different connections: either may arrive first.
+    for (const fault of this.faults) fault.held = false;
     for (const release of this.held.splice(0)) release();
   }
 

@@ -20,10 +20,11 @@ it('asks the garden expert a quick question, opens a suggested product, and mark
   await chat.getByRole('button', { name: 'Yellow Leaves', exact: true }).click();
   const field = chat.getByRole('textbox', { name: 'Ask a gardening question...' });
   expect(await field.inputValue()).toBe(YELLOW_LEAVES);
-  // The answer waits a moment, so the typing bubble can be seen.
-  await chromium.store.addFault({ path: `${API.plugin}/garden-expert`, delayMs: 600, times: 1 });
+  // The answer is held, so the typing bubble can be seen.
+  await chromium.store.addFault({ path: `${API.plugin}/garden-expert`, held: true, times: 1 });
   await chat.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect.poll(() => chat.getByText('Garden Expert is responding...').isVisible()).toBe(true);
+  await expect.poll(() => chat.getByText('Garden Expert is responding...').isVisible(), { timeout: 10_000 }).toBe(true);
+  await chromium.store.releaseHeld();
   await expect
     .poll(() => chat.getByText('Likely Issue: Nitrogen deficiency').isVisible(), { timeout: 10_000 })
     .toBe(true);

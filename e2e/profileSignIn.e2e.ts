@@ -18,6 +18,9 @@ it('signs a demo customer in from the profile tab and back out with Logout', asy
   expect(await profile.getByText('ayesha@example.com').isVisible()).toBe(true);
   expect(await page.getByText('Welcome to Tarvel').count()).toBe(0);
 
+  // The sign-in message lies over the lower part of Logout while it shows (and moves while it comes and goes): a
+  // tap there would land on it.
+  await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
   await profile.getByRole('button', { name: 'Logout', exact: true }).click();
   await expect.poll(() => profile.getByText('Tarvel Customer').isVisible(), { timeout: 10_000 }).toBe(true);
   expect(await profile.getByRole('button', { name: 'Login / Register' }).isVisible()).toBe(true);

@@ -105,7 +105,7 @@ describe('FetchHttp', () => {
       method: 'GET',
       url: `${store.url}/late`,
       timeoutMs: 10_000,
-      startTimeoutMs: 2000,
+      startTimeoutMs: 4000,
     });
     expect(inTime.status).toBe(200);
   });

@@ -34,7 +34,7 @@ describe('RiveAnimationView', () => {
         onLoadError={onLoadError}
       />,
     );
-    await expect.poll(() => onLoadError.mock.calls.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => onLoadError.mock.calls.length, { timeout: 10_000 }).toBe(1);
     expect(onInit).not.toHaveBeenCalled();
   });
 });

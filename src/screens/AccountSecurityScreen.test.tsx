@@ -108,20 +108,22 @@ describe('AccountSecurityScreen', () => {
 
   it('shows only a progress ring until both answers are in, also on pull-to-refresh', async () => {
     seedSession();
-    await store.addFault({ path: STATUS_PATH, delayMs: 500, times: 1 });
+    await store.addFault({ path: STATUS_PATH, held: true, times: 1 });
     await renderNavigator();
     void pushPage(() => <AccountSecurityScreen />);
     await expect.poll(() => document.querySelector('ion-content ion-spinner')).not.toBeNull();
     expect(page.getByText('Logged-in Devices').query()).toBeNull();
+    await store.releaseHeld();
     await expect.element(page.getByText('Logged-in Devices')).toBeVisible();
 
     await store.setState(['sessions', 2], LAPTOP);
-    await store.addFault({ path: SESSIONS_PATH, delayMs: 500, times: 1 });
+    await store.addFault({ path: SESSIONS_PATH, held: true, times: 1 });
     document
       .querySelector('ion-refresher')
       ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
     await expect.poll(() => page.getByText('Logged-in Devices').query()).toBeNull();
     expect(document.querySelector('ion-content ion-spinner')).not.toBeNull();
+    await store.releaseHeld();
     await expect.element(card(103)).toBeVisible();
   });
 });
@@ -197,13 +199,14 @@ describe('AccountSecurityScreen logging one installation out', () => {
   it('disables every logout button while a logout runs', async () => {
     seedSession();
     await store.setState(['sessions', 2], LAPTOP);
-    await store.addFault({ path: REVOKE_PATH, delayMs: 600 });
+    await store.addFault({ path: REVOKE_PATH, held: true });
     await openSecurity();
     await card(103).getByRole('button', { name: 'Logout device' }).click();
     await pressDialogButton('Logout');
     await expect.element(card(101).getByRole('button', { name: 'Logout device' })).toBeDisabled();
     await expect.element(card(103).getByRole('button', { name: 'Logout device' })).toBeDisabled();
     await expect.element(button('Logout All Devices')).toBeDisabled();
+    await store.releaseHeld();
     await expectSnackBar('Device logged out successfully.');
     await expect.element(button('Logout All Devices')).toBeEnabled();
   });

@@ -212,12 +212,13 @@ describe('CartScreen', () => {
     await fillCart(line(TOMATO, '399', 2), line(NPK, '1099', 1));
     await openCart();
     await store.clearLog();
-    await store.addFault({ path: `${API.storeApi}/products/${TOMATO}`, delayMs: 300, times: 1 });
+    await store.addFault({ path: `${API.storeApi}/products/${TOMATO}`, held: true, times: 1 });
     const checkout = button('Secure Checkout').element() as HTMLElement;
     checkout.click();
     checkout.click();
     await expect.element(button('Checking...')).toBeDisabled();
 
+    await store.releaseHeld();
     await expect.element(page.getByText('Delivery details')).toBeVisible();
     expect(await liveStockRequests()).toEqual([TOMATO, NPK]);
     await expect.element(page.getByText('3 items in your order')).toBeVisible();

@@ -62,12 +62,13 @@ async function typeSearch(text: string) {
 
 describe('CategoriesScreen loading', () => {
   it('first start without a cache shows the loading grid, then the error, and tries again on request', async () => {
-    await store.addFault({ path: CATEGORIES_PATH, delayMs: 300, status: 503, times: 1 });
+    await store.addFault({ path: CATEGORIES_PATH, held: true, status: 503, times: 1 });
     await showCategories();
     await expect.element(page.getByTestId('category-loading-grid')).toBeVisible();
     expect(page.getByTestId('category-loading-grid').element().children).toHaveLength(8);
     expect(barSpinner()).not.toBeNull();
 
+    await store.releaseHeld();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Categories could not be loaded.');
     expect(barSpinner()).toBeNull();
 
@@ -87,12 +88,13 @@ describe('CategoriesScreen loading', () => {
         { id: 91, name: 'Emptied', count: 0 },
       ),
     });
-    await store.addFault({ path: CATEGORIES_PATH, delayMs: 400, times: 1 });
+    await store.addFault({ path: CATEGORIES_PATH, held: true, times: 1 });
     await showCategories();
     await expect.poll(tileIds).toEqual([90]);
     expect(page.getByTestId('category-loading-grid').query()).toBeNull();
     expect(barSpinner()).not.toBeNull();
 
+    await store.releaseHeld();
     await expect.poll(() => tileIds().length).toBe(17);
     expect(tileIds()).not.toContain(90);
     expect(barSpinner()).toBeNull();
@@ -104,9 +106,10 @@ describe('CategoriesScreen loading', () => {
     ['no map entries', '[1, "two", null]'],
   ])('ignores a cache that holds %s and loads with the loading grid', async (_case, value) => {
     fakes().preferences.seed({ [CATEGORY_CACHE_KEY]: value });
-    await store.addFault({ path: CATEGORIES_PATH, delayMs: 300, times: 1 });
+    await store.addFault({ path: CATEGORIES_PATH, held: true, times: 1 });
     await showCategories();
     await expect.element(page.getByTestId('category-loading-grid')).toBeVisible();
+    await store.releaseHeld();
     await expect.poll(() => tileIds().length).toBe(17);
   });
 

@@ -109,6 +109,17 @@ describe('CategoryProductsScreen paging', () => {
     await expect.poll(() => shownIds()[0]).toBe(first.products[0]?.id);
   });
 
+  it('shows one progress indicator a column after the last card while a further page loads', async () => {
+    await longCategory(45);
+    await openListing();
+    await expectCount(20);
+    await store.addFault({ path: PRODUCTS_PATH, delayMs: 800, times: 1 });
+    await scrollToEnd();
+    await expect.poll(() => page.getByRole('progressbar', { name: 'Loading more products' }).all()).toHaveLength(2);
+    await expectCount(40);
+    expect(page.getByRole('progressbar', { name: 'Loading more products' }).query()).toBeNull();
+  });
+
   it('keeps the cards when a further page fails, and asks for the same page on the next scroll', async () => {
     await longCategory(45);
     await openListing();
@@ -198,13 +209,14 @@ describe('CategoryProductsScreen sort menu', () => {
     await store.clearLog();
     await openListing();
     await expectCount(20);
-    await store.addFault({ path: PRODUCTS_PATH, delayMs: 800, times: 1 });
+    await store.addFault({ path: PRODUCTS_PATH, held: true, times: 1 });
     await scrollToEnd();
     await expect.poll(async () => (await listingRequests()).length).toBe(2);
 
     await pickSort('Price: Low to High');
     await expectCount(20);
     // The newest-first page 2 arrives now and changes nothing.
+    await store.releaseHeld();
     await settle(900);
     expect(countText()).toBe('20 products loaded');
     expect(shownIds().slice(0, 4)).toEqual(cheapest.products.slice(0, 4).map((p) => p.id));

@@ -7,6 +7,7 @@ import type { ProductModel } from '../models/ProductModel';
 import type { ProductPage } from '../models/ProductPage';
 import { ProductSort } from '../models/ProductSort';
 import { WooCommerceService } from '../services/WooCommerceService';
+import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { prefetchProductImage } from '../widgets/listImageShowing';
 import { ProductGridCard } from '../widgets/ProductGridCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';
@@ -214,8 +215,8 @@ export function CategoryProductsScreen({ category }: CategoryProductsScreenProps
               ? (layout) =>
                   Array.from({ length: layout.columns }, (_, i) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: identical indicators, one per column
-                    <div key={i} className={styles.moreCell}>
-                      <IonSpinner name="crescent" aria-label="Loading more products" />
+                    <div key={i} className={styles.moreCell} role="progressbar" aria-label="Loading more products">
+                      <LoadingSpinner />
                     </div>
                   ))
               : undefined

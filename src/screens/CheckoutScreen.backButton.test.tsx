@@ -26,15 +26,19 @@ it('ignores the Android back button while the order is sent, then leaves the suc
     await field('Phone number').fill('0300-1234567');
     await field('City').fill('Lahore');
     await field('Complete delivery address').fill('House 12, Street 4, Model Town');
-    await store.addFault({ path: `${API.plugin}/app-create-order`, delayMs: 600, times: 1 });
+    await store.addFault({ path: `${API.plugin}/app-create-order`, held: true, times: 1 });
     await button('Place Secure Order').click();
     await expect.element(button('Placing order...')).toBeDisabled();
 
     pressAndroidBack();
     await settle();
     await expect.element(page.getByText('Delivery details')).toBeVisible();
+    await store.releaseHeld();
     await expect.element(page.getByText('Thank You!')).toBeVisible();
     expect(CartStore.instance.isEmpty).toBe(true);
+    // The checkout keeps back to itself until it has left the stack for the success page.
+    await expect.element(page.getByText('Delivery details')).not.toBeInTheDocument();
+    await settle();
 
     pressAndroidBack();
     await expect.element(page.getByTestId('navigator-root')).toBeVisible();

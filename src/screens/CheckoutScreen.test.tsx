@@ -380,11 +380,12 @@ describe('CheckoutScreen placing the order', () => {
   it('sends one order for a double tap and disables the button until the answer', async () => {
     await openCheckout([line(TOMATO, '399')]);
     await fillDetails();
-    await store.addFault({ path: `${API.plugin}/app-create-order`, delayMs: 400, times: 1 });
+    await store.addFault({ path: `${API.plugin}/app-create-order`, held: true, times: 1 });
     const place = button('Place Secure Order').element() as HTMLElement;
     place.click();
     place.click();
     await expect.element(button('Placing order...')).toBeDisabled();
+    await store.releaseHeld();
     await expect.element(page.getByText('Thank You!')).toBeVisible();
     expect(await orderBodies()).toHaveLength(1);
   });
@@ -393,13 +394,15 @@ describe('CheckoutScreen placing the order', () => {
     await CartStore.instance.add(line(TOMATO, '399', 1));
     await openCheckout([...CartStore.instance.items]);
     await fillDetails();
-    await store.addFault({ path: `${API.plugin}/app-create-order`, delayMs: 600, times: 1 });
+    await store.addFault({ path: `${API.plugin}/app-create-order`, held: true, times: 1 });
     await placeOrder();
     await expect.element(button('Placing order...')).toBeDisabled();
     const back = document.querySelector('ion-back-button') as HTMLIonBackButtonElement;
     expect(back.disabled).toBe(true);
     // A tap where the arrow is, as a customer's finger lands.
     await page.elementLocator(back).click({ force: true });
+    await settle();
+    await store.releaseHeld();
     await expect.element(page.getByText('Thank You!')).toBeVisible();
     expect(CartStore.instance.isEmpty).toBe(true);
     expect(await orderBodies()).toHaveLength(1);

@@ -56,7 +56,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('sends from the keyboard once, with a ring in the disabled button while it runs', async () => {
-    await store.addFault({ path: RESET_PATH, delayMs: 600 });
+    await store.addFault({ path: RESET_PATH, held: true });
     const { closed } = await openReset();
     await userEvent.fill(field('Email Address'), 'ayesha@example.com');
     await field('Email Address').click();
@@ -64,6 +64,7 @@ describe('ForgotPasswordScreen', () => {
     await expect.element(button('Send Reset Link')).toBeDisabled();
     expect(document.querySelector('ion-button ion-spinner')).not.toBeNull();
     await userEvent.keyboard('{Enter}');
+    await store.releaseHeld();
     await closed;
     expect(await postedBodies(store, '/forgot-password')).toHaveLength(1);
   });

@@ -84,7 +84,7 @@ async function ask(text: string) {
 }
 
 async function expectAnswer(text: string) {
-  await expect.poll(() => bubbleOf(text) !== undefined, { timeout: 5000 }).toBe(true);
+  await expect.poll(() => bubbleOf(text) !== undefined, { timeout: 10_000 }).toBe(true);
 }
 
 const stored = () => GardenChatHistoryService.load();
@@ -216,7 +216,7 @@ describe('GardenExpertScreen sending', () => {
       options: { quality: 82, maxWidth: 1600, maxHeight: 1600 },
     });
     await button('Send').click();
-    await expect.poll(() => bubbleTexts().at(-1), { timeout: 5000 }).not.toBe('Photo uploaded for analysis.');
+    await expect.poll(() => bubbleTexts().at(-1), { timeout: 10_000 }).not.toBe('Photo uploaded for analysis.');
     expect(bubbleTexts().at(-2)).toBe('Photo uploaded for analysis.');
     const [question] = await questions();
     expect(question?.form).toBe('multipart');
@@ -250,7 +250,7 @@ describe('GardenExpertScreen sending', () => {
     const retry = snackBars().at(-1)?.shadowRoot?.querySelector<HTMLElement>('.toast-button');
     expect(retry?.textContent).toBe('دوبارہ کوشش');
     retry?.click();
-    await expect.poll(() => bubbleTexts().length, { timeout: 5000 }).toBe(5);
+    await expect.poll(() => bubbleTexts().length, { timeout: 10_000 }).toBe(5);
     expect(bubbleTexts()[3]).toBe('Yellow spots on leaves');
     expect((await store.requests(EXPERT)).filter((r) => r.path === EXPERT)).toHaveLength(2);
     expect((await questions()).map((q) => [q.message, q.image?.file_name])).toEqual([
@@ -284,7 +284,7 @@ describe('GardenExpertScreen sending', () => {
     expect((await stored()).map((m) => m.text)).toEqual(['Why are the leaves yellow?']);
 
     await ask('Soil mein kya milaun?');
-    await expect.poll(() => bubbleTexts().length, { timeout: 5000 }).toBe(5);
+    await expect.poll(() => bubbleTexts().length, { timeout: 10_000 }).toBe(5);
     expect((await stored()).map((m) => m.text)).toEqual([
       'Why are the leaves yellow?',
       YELLOW_ANSWER,
@@ -298,13 +298,15 @@ describe('GardenExpertScreen sending', () => {
   });
 
   it('keeps a question on its way stored without an answer when the page is left', async () => {
-    await store.addFault({ path: EXPERT, delayMs: 400, times: 1 });
+    await store.addFault({ path: EXPERT, held: true, times: 1 });
     await openChat();
     await ask('Why are the leaves yellow?');
     await expect.element(page.getByText('Garden Expert is responding...')).toBeVisible();
     expect(button('Send').element().hasAttribute('disabled')).toBe(true);
     await AppNavigationService.pop();
     await expect.poll(async () => (await store.requests(EXPERT)).length).toBe(1);
+    // The answer comes after the page has gone.
+    await store.releaseHeld();
     await settle(600);
     expect(await storedSummary()).toEqual([['Why are the leaves yellow?', undefined]]);
     expect(await GardenCaseService.loadCases()).toEqual([]);
@@ -323,7 +325,7 @@ describe('GardenExpertScreen sending', () => {
     await GardenCaseService.saveCases([gardenCase(tomato, 'Tomato', 3), gardenCase(rose, 'Rose', 4)]);
     await openChat({ caseId: tomato });
     await ask('Now my gulab has spots too');
-    await expect.poll(() => bubbleTexts().length, { timeout: 5000 }).toBe(5);
+    await expect.poll(() => bubbleTexts().length, { timeout: 10_000 }).toBe(5);
     expect(await GardenCaseService.activeCaseId()).toBe(rose);
     const [sent] = await questions();
     expect(sent?.active_case).toMatchObject({ id: tomato, plant_name: 'Tomato' });
@@ -355,7 +357,7 @@ describe('GardenExpertScreen sending', () => {
     expect(button('Stop Voice').query()).toBeNull();
 
     await ask('Soil mein kya milaun?');
-    await expect.poll(() => bubbleTexts().length, { timeout: 5000 }).toBe(5);
+    await expect.poll(() => bubbleTexts().length, { timeout: 10_000 }).toBe(5);
     await settle(300);
     expect(((await store.getState(['gardenVoiceRequests'])) as unknown[]).length).toBe(1);
   });

@@ -86,15 +86,16 @@ describe('the home load', () => {
     });
     vi.spyOn(PersonalizationService, 'build').mockReturnValue(new Promise(() => {}));
     vi.spyOn(HomeController.prototype, 'loadCategoryShelves').mockResolvedValue();
-    await store.addFault({ path: `${API.store}/*`, delayMs: 300 });
+    await store.addFault({ path: `${API.store}/*`, held: true });
     const home = homeController();
 
     const load = home.loadHome();
     // Every request is at the store before any answer comes back.
-    await vi.waitFor(async () => expect(await productRequests()).toHaveLength(4), { timeout: 250 });
+    await vi.waitFor(async () => expect(await productRequests()).toHaveLength(4), { timeout: 4000 });
     expect(await store.requests(CATEGORIES_PATH)).toHaveLength(1);
     expect(home.getState().loading).toBe(true);
     expect(await productRequests()).toEqual(['8 rating', '8 popularity', '8 date', '20 date']);
+    await store.releaseHeld();
     await load;
     await store.clearFaults();
 

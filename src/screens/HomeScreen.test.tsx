@@ -152,7 +152,7 @@ describe('HomeScreen', () => {
   });
 
   it('shows the grid skeleton while the first products load', async () => {
-    await store.addFault({ path: PRODUCTS_PATH, delayMs: 1500, times: 4 });
+    await store.addFault({ path: PRODUCTS_PATH, held: true, times: 4 });
     await showHome();
     const skeleton = page.getByRole('progressbar', { name: 'Loading products' }).last();
     await expect.element(skeleton).toBeVisible();
@@ -160,6 +160,8 @@ describe('HomeScreen', () => {
     expect(cards).toHaveLength(6);
     const box = cards[0]?.getBoundingClientRect();
     expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(0.66, 2);
+    await store.releaseHeld();
+    await untilReady();
   });
 
   it('shows the error with Try Again when the first load fails, and loads again on request', async () => {

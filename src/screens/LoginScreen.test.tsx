@@ -126,7 +126,7 @@ describe('LoginScreen', () => {
   });
 
   it('disables the actions but not the fields while a sign-in runs', async () => {
-    await store.addFault({ path: '/wp-json/tarvel/v1/login', delayMs: 800 });
+    await store.addFault({ path: '/wp-json/tarvel/v1/login', held: true });
     await openLogin();
     await fillForm('ayesha@example.com', 'garden123');
     await button('Login').click();
@@ -141,6 +141,7 @@ describe('LoginScreen', () => {
     await expect.element(field('Email Address')).toBeEnabled();
     await button('Show password').click();
     await expect.element(field('Password')).toHaveAttribute('type', 'text');
+    await store.releaseHeld();
     await expectSnackBar(`Login successful.${NEW_DEVICE_NOTICE}`);
   });
 
@@ -166,14 +167,16 @@ describe('LoginScreen', () => {
   });
 
   it('finishes a sign-in after the page was left, without a snack bar', async () => {
-    await store.addFault({ path: '/wp-json/tarvel/v1/login', delayMs: 500 });
+    await store.addFault({ path: '/wp-json/tarvel/v1/login', held: true });
     const { closed: result } = await openLogin();
     await fillForm('ayesha@example.com', 'garden123');
     await button('Login').click();
     await expect.element(button('Login')).toBeDisabled();
     await page.elementLocator(document.querySelector('ion-back-button') as HTMLElement).click();
     expect(await result).toBeUndefined();
-    await expect.poll(signedInToken, { timeout: 3000 }).toBeTruthy();
+    expect(signedInToken()).toBeUndefined();
+    await store.releaseHeld();
+    await expect.poll(signedInToken, { timeout: 10_000 }).toBeTruthy();
     await settle();
     expect(lastSnackBarText()).toBeUndefined();
   });
@@ -220,7 +223,7 @@ describe('LoginScreen with an e-mail code', () => {
   });
 
   it('shows a ring for the icon and disables the actions while the code is being sent', async () => {
-    await store.addFault({ path: '/wp-json/tarvel/v1/auth/email-otp/request', delayMs: 600 });
+    await store.addFault({ path: '/wp-json/tarvel/v1/auth/email-otp/request', held: true });
     await openLogin();
     await userEvent.fill(field('Email Address'), 'ayesha@example.com');
     await button('Login with Email Code').click();
@@ -230,8 +233,10 @@ describe('LoginScreen with an e-mail code', () => {
       b.textContent?.includes('Login with Email Code'),
     );
     expect(codeButton?.querySelector('ion-spinner')).not.toBeNull();
+    await store.releaseHeld();
     await expect.element(codeField()).toBeVisible();
-    expect(codeButton?.querySelector('ion-spinner')).toBeNull();
+    // The dialog may open before the page has drawn the button idle again.
+    await expect.poll(() => codeButton?.querySelector('ion-spinner')).toBeNull();
     await expect.element(button('Login')).toBeEnabled();
   });
 

@@ -356,7 +356,7 @@ describe('failures', () => {
 describe('a search replaced by a newer one', () => {
   it('is dropped when its slow answer arrives', async () => {
     const { page, state } = openPage();
-    await store.addFault({ path: PRODUCTS, delayMs: 400, times: 1 });
+    await store.addFault({ path: PRODUCTS, held: true, times: 1 });
     page.onQueryChanged('to');
     const slow = page.submit();
     await expect.poll(async () => (await productQueries()).length).toBe(1);
@@ -364,6 +364,7 @@ describe('a search replaced by a newer one', () => {
     page.onQueryChanged('tamatar');
     await page.submit();
     expect(names(state())).toEqual(['F1 Hybrid Tomato Seeds (Red)']);
+    await store.releaseHeld();
     await slow;
 
     // "to" matches many names; none of them got in, and the winner and page stayed.
@@ -381,21 +382,23 @@ describe('a search replaced by a newer one', () => {
     page.onQueryChanged('fungus spray');
     const old = page.submit();
     await expect.poll(async () => (await productQueries()).length).toBe(1);
-    await store.addFault({ path: PRODUCTS, delayMs: 600, times: 1 });
+    await store.addFault({ path: PRODUCTS, held: true, times: 1 });
     page.onQueryChanged('neem');
     const newer = page.submit();
     await old;
     expect(state()).toMatchObject({ loading: true, errorText: undefined });
+    await store.releaseHeld();
     await newer;
     expect(await searchedTerms()).toEqual(['fungicide spray', 'neem']);
     expect(names(state())).toEqual(['Neem Oil Cold Pressed 250ml']);
   });
 
   it('is not started by the start-up loading over a chip tapped before it ended', async () => {
-    await store.addFault({ path: `${PRODUCTS}/categories`, delayMs: 300, times: 1 });
+    await store.addFault({ path: `${PRODUCTS}/categories`, held: true, times: 1 });
     const { page, state } = openPage();
     const starting = page.start();
     await page.useRecentSearch('Neem Oil');
+    await store.releaseHeld();
     await starting;
     await settled(page);
     expect(await searchedTerms()).toEqual(['neem oil']);
@@ -404,13 +407,14 @@ describe('a search replaced by a newer one', () => {
   });
 
   it('is not started by the start-up loading over words the voice put into the field', async () => {
-    await store.addFault({ path: `${PRODUCTS}/categories`, delayMs: 300, times: 1 });
+    await store.addFault({ path: `${PRODUCTS}/categories`, held: true, times: 1 });
     const speech = fakes().speechRecognition;
     const { page, state } = openPage();
     const starting = page.start();
     await page.initializeSpeech();
     await page.toggleVoiceSearch();
     speech.hear('tamatar');
+    await store.releaseHeld();
     await starting;
     speech.hear('tamatar beej', true);
     await expect.poll(() => state().recentSearches).toEqual(['tamatar beej']);

@@ -146,11 +146,12 @@ describe('ModernSearchScreen typing', () => {
     await openSearch();
     await search('e');
     await expect.element(page.getByText('20 products found')).toBeVisible();
-    await store.addFault({ path: PRODUCTS, delayMs: 400, times: 1 });
+    await store.addFault({ path: PRODUCTS, held: true, times: 1 });
     const scroller = await [...document.querySelectorAll('ion-content')].at(-1)?.getScrollElement();
     if (!scroller) throw new Error('No scrolling content');
     scroller.scrollTop = scroller.scrollHeight;
     await expect.element(page.getByTestId('loading-more')).toBeInTheDocument();
+    await store.releaseHeld();
     await expect.element(page.getByText('40 products found')).toBeVisible();
     expect((await productQueries()).map((q) => q.page)).toEqual(['1', '2']);
     // Only the rows near the screen are built.

@@ -261,6 +261,42 @@ it('keeps only the cards near the screen in the page, and reaches the last plant
   await expect.element(page.getByText('Plant 60 Timeline', { exact: true })).toBeVisible();
 });
 
+it('places cards of different heights one below the other while scrolled down and back up', async () => {
+  // Every third card has a variety and two lines of notes, so the cards differ in height from the list's guess.
+  seed(
+    Array.from({ length: 30 }, (_, i) =>
+      plant(String(i + 1), `Plant ${i + 1}`, {
+        created_at: `2026-01-01T08:${String(59 - i).padStart(2, '0')}:00.000`,
+        ...(i % 3 === 0
+          ? { variety: 'Cherry', notes: 'Water in the evening; watch the undersides of the leaves after rain.' }
+          : { variety: '', notes: '' }),
+      }),
+    ),
+  );
+  await openGarden();
+  await expect.element(card('Plant 1')).toBeVisible();
+  const scroller = await pageScroller();
+  const expectStacked = () => {
+    const boxes = page
+      .getByRole('article')
+      .elements()
+      .map((article) => article.getBoundingClientRect())
+      .sort((a, b) => a.top - b.top);
+    for (let i = 1; i < boxes.length; i++) {
+      expect((boxes[i] as DOMRect).top - (boxes[i - 1] as DOMRect).bottom).toBeCloseTo(12, 0);
+    }
+  };
+  for (const step of [300, -300]) {
+    for (let turn = 0; turn < 40; turn++) {
+      scroller.scrollBy(0, step);
+      await settle(30);
+      expectStacked();
+    }
+  }
+  expect(scroller.scrollTop).toBe(0);
+  await expect.element(card('Plant 1')).toBeVisible();
+});
+
 describe('MyGardenScreen deleting a plant', () => {
   const seedTwo = async () => {
     seed(

@@ -84,14 +84,15 @@ async function scriptOrders(orders: Record<string, unknown>[]) {
 
 describe('MyOrdersScreen look-up', () => {
   it("fills in the signed-in customer's phone and loads her orders at once", async () => {
-    // Slow enough to see the spinner first.
-    await store.addFault({ path: ORDERS_PATH, delayMs: 300, times: 1 });
+    // Held to see the spinner first.
+    await store.addFault({ path: ORDERS_PATH, held: true, times: 1 });
     seedSession();
     await openOrders();
     await expect.element(page.getByTestId('orders-loading')).toBeVisible();
     await expect.element(button('Load Orders')).toBeDisabled();
     await expect.element(button('Refresh')).toBeDisabled();
 
+    await store.releaseHeld();
     await expect.element(page.getByTestId('orders-summary')).toBeVisible();
     await expect.element(phoneField()).toHaveValue('03001234567');
     await expect.element(page.getByText('Account phone auto-filled')).toBeVisible();
@@ -165,7 +166,7 @@ describe('MyOrdersScreen look-up', () => {
 
   it('drops the answer of a look-up that a newer number replaced', async () => {
     // Ayesha's look-up starts on its own and is held up; Bilal's number is searched meanwhile.
-    await store.addFault({ path: ORDERS_PATH, delayMs: 1200, times: 1 });
+    await store.addFault({ path: ORDERS_PATH, held: true, times: 1 });
     seedSession();
     await openOrders();
     await expect.element(page.getByTestId('orders-loading')).toBeVisible();
@@ -173,10 +174,11 @@ describe('MyOrdersScreen look-up', () => {
     await userEvent.type(phoneField(), '0321-7654321{Enter}');
     await expect.element(page.getByTestId('orders-summary')).toBeVisible();
     expect(shownIds()).toEqual(BILAL_ORDERS);
-    // Ayesha's answers all arrive by now; none of them is shown.
+    // Ayesha's answers all arrive now; none of them is shown.
+    await store.releaseHeld();
     await expect
       .poll(async () => (await searchedTexts()).filter((q) => q.get('search') === '+923001234567').length, {
-        timeout: 4000,
+        timeout: 10_000,
       })
       .toBe(1);
     await settle(300);

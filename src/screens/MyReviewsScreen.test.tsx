@@ -107,22 +107,25 @@ describe('MyReviewsScreen', () => {
     await expect.element(page.getByRole('alert')).toBeVisible();
     expect(page.getByRole('alert').element().textContent).toBe('Reviews are offline.');
 
-    await store.addFault({ path: MY_REVIEWS, delayMs: 300, times: 1 });
+    await store.addFault({ path: MY_REVIEWS, held: true, times: 1 });
     const complete = pull();
     await expect.element(page.getByTestId('loading')).toBeVisible();
     expect(page.getByRole('alert').query()).toBeNull();
     await settle(50);
     expect(complete).not.toHaveBeenCalled();
+    await store.releaseHeld();
     await expect.element(card(305)).toBeVisible();
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
   it('shows only the newest answer when pulled while a request runs', async () => {
     seedSession();
-    await store.addFault({ path: MY_REVIEWS, delayMs: 500, body: { reviews: [{ id: 1 }] }, times: 1 });
+    await store.addFault({ path: MY_REVIEWS, held: true, body: { reviews: [{ id: 1 }] }, times: 1 });
     await openMyReviews();
     await expect.poll(async () => (await store.requests(MY_REVIEWS)).length).toBe(1);
     pull();
+    // The first request's answer comes while the newer one runs.
+    await store.releaseHeld();
     await expect.element(card(305)).toBeVisible();
     await settle(600);
     expect(card(1).query()).toBeNull();

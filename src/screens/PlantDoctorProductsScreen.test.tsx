@@ -21,9 +21,10 @@ const cardNames = () =>
 
 describe('PlantDoctorProductsScreen', () => {
   it('shows the in-stock products of the term, 20 of page 1, in two columns under the term', async () => {
-    await store.addFault({ path: PRODUCTS, delayMs: 300, times: 1 });
+    await store.addFault({ path: PRODUCTS, held: true, times: 1 });
     await openFor('Termite');
     await expect.element(page.getByLabelText('Loading products')).toBeVisible();
+    await store.releaseHeld();
     await expect.element(page.getByRole('article').first()).toBeVisible();
     expect(cardNames()).toEqual(['Termite Killer Chlorpyrifos 500ml', 'Anti-Termite Granules 1kg']);
     expect([...document.querySelectorAll('ion-title')].at(-1)?.textContent).toBe('Termite');
@@ -64,10 +65,11 @@ describe('PlantDoctorProductsScreen', () => {
     await openFor('Fipronil');
     await expect.element(page.getByRole('article').first()).toBeVisible();
     await store.setState(['products'], []);
-    await store.addFault({ path: PRODUCTS, delayMs: 200, times: 1 });
+    await store.addFault({ path: PRODUCTS, held: true, times: 1 });
     const completed = pullToRefresh();
     await expect.element(page.getByLabelText('Loading products')).toBeVisible();
     expect(completed()).toBe(0);
+    await store.releaseHeld();
     await expect.element(page.getByText('"Fipronil" کے لیے کوئی دستیاب product نہیں ملا۔')).toBeVisible();
     await expect.poll(completed).toBe(1);
     expect(await store.requests(PRODUCTS)).toHaveLength(2);

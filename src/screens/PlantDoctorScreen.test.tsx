@@ -138,13 +138,14 @@ describe('PlantDoctorScreen, the photo and the diagnosis', () => {
       options: { quality: 82, maxWidth: 1600, maxHeight: 1600 },
     });
     await typeNote('  Aphid on the new shoots  ');
-    await store.addFault({ path: PLANT_DOCTOR, delayMs: 300, times: 1 });
+    await store.addFault({ path: PLANT_DOCTOR, held: true, times: 1 });
     clickTwiceInOneFrame(button('Check Plant'));
     await expect.element(button(ANALYSING)).toBeDisabled();
     await expect.element(page.getByText('واضح تصویر کی جانچ میں کچھ وقت لگ سکتا ہے۔')).toBeVisible();
     for (const name of ['Camera', 'Gallery', 'شروع سے']) await expect.element(button(name)).toBeDisabled();
     expect(field(NOTE_LABEL).element().closest('ion-textarea')?.disabled).toBe(true);
 
+    await store.releaseHeld();
     await expect.element(page.getByRole('heading', { name: APHID, exact: true })).toBeVisible();
     await expect.element(button('Check Plant')).toBeEnabled();
     expect(await uploads()).toEqual([expect.objectContaining({ note: 'Aphid on the new shoots' })]);
@@ -242,11 +243,13 @@ describe('PlantDoctorScreen, the photo and the diagnosis', () => {
   it('shows nothing and saves nothing when the page is left during the diagnosis', async () => {
     await openPage();
     await pickFromGallery();
-    await store.addFault({ path: PLANT_DOCTOR, delayMs: 400, times: 1 });
+    await store.addFault({ path: PLANT_DOCTOR, held: true, times: 1 });
     await button('Check Plant').click();
     await expect.element(button(ANALYSING)).toBeVisible();
     const earlier = snackBars();
     await AppNavigationService.pop();
+    // The diagnosis comes after the page has gone.
+    await store.releaseHeld();
     await settle(700);
     expect(await store.requests(PLANT_DOCTOR)).toHaveLength(1);
     expect(snackBars().filter((toast) => !earlier.includes(toast))).toEqual([]);

@@ -208,14 +208,20 @@ describe('ProductDetailsScreen purchase', () => {
     const cart = CartStore.instance;
     const add = cart.add.bind(cart);
     let calls = 0;
+    // The line goes in once the page has been left.
+    let leave = () => {};
+    const left = new Promise<void>((resolve) => {
+      leave = resolve;
+    });
     vi.spyOn(cart, 'add').mockImplementation(async (line) => {
       calls += 1;
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await left;
       await add(line);
     });
     await bottomButton('Add to Cart').click();
     await AppNavigationService.pop();
-    await expect.poll(cartLines, { timeout: 2000 }).toEqual([[501, 1, '650']]);
+    leave();
+    await expect.poll(cartLines, { timeout: 10_000 }).toEqual([[501, 1, '650']]);
     await settle();
     expect(calls).toBe(1);
     expect(snackBars()).toEqual([]);

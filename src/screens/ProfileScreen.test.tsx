@@ -317,13 +317,14 @@ describe('ProfileScreen account button', () => {
 
   it('logs out at once, with the button disabled until the logout has finished', async () => {
     vi.spyOn(NotificationsStore, 'unreadCount').mockResolvedValue(3);
-    await store.addFault({ path: `${API.plugin}/logout`, delayMs: 600 });
+    await store.addFault({ path: `${API.plugin}/logout`, held: true });
     seedSession();
     await showProfile();
     await button('Logout').click();
     await expect.element(button('Logout')).toBeDisabled();
     expect(dialog().query()).toBeNull();
     expect(headerLines()[0]).toBe('Ayesha Khan');
+    await store.releaseHeld();
     await expect.element(button('Login / Register')).toBeVisible();
     expect(headerLines()[0]).toBe('Tarvel Customer');
     expect(signedInToken()).toBeUndefined();

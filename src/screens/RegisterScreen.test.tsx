@@ -152,7 +152,7 @@ describe('RegisterScreen', () => {
   });
 
   it('shows a progress ring in the disabled button while the account is being created', async () => {
-    await store.addFault({ path: '/wp-json/tarvel/v1/register', delayMs: 600 });
+    await store.addFault({ path: '/wp-json/tarvel/v1/register', held: true });
     const { closed } = await openRegistration();
     await fillIn(GOOD);
     await button('Create Account').click();
@@ -161,6 +161,7 @@ describe('RegisterScreen', () => {
     // A second send from the keyboard is ignored while busy.
     await field('Password').click();
     await userEvent.keyboard('{Enter}');
+    await store.releaseHeld();
     expect(await closed).toBe(true);
     expect(await postedBodies(store, '/register')).toHaveLength(1);
   });

@@ -372,20 +372,22 @@ describe('RewardsScreen', () => {
 
   it('shows only a progress ring while loading', async () => {
     seedSession();
-    await store.addFault({ path: REWARDS_PATH, method: 'GET', times: 1, delayMs: 400 });
+    await store.addFault({ path: REWARDS_PATH, method: 'GET', times: 1, held: true });
     await openRewards();
     await expect.poll(() => byTestId('rewards-loading')).not.toBeNull();
     expect(page.getByText('Available Tarvel Points').query()).toBeNull();
     expect(page.getByText(SIGN_IN_TEXT).query()).toBeNull();
+    await store.releaseHeld();
     await expect.element(page.getByText('Available Tarvel Points')).toBeVisible();
     expect(byTestId('rewards-loading')).toBeNull();
   });
 
   it('keeps the account on show when a reload fails, and shows a fresh one on pull-down', async () => {
     await openLoaded();
-    await store.addFault({ path: REWARDS_PATH, method: 'GET', times: 1, status: 500, delayMs: 200 });
+    await store.addFault({ path: REWARDS_PATH, method: 'GET', times: 1, status: 500, held: true });
     await button('Refresh').click();
     await expect.poll(() => byTestId('rewards-loading')).not.toBeNull();
+    await store.releaseHeld();
     await expect.element(page.getByText('Available Tarvel Points')).toBeVisible();
     expect(textOf('rewards-points')).toBe('640');
     expect(page.getByText('Tarvel Points could not be loaded.').query()).toBeNull();

@@ -223,11 +223,12 @@ describe('ShipmentTrackingScreen', () => {
 
   it('reloads from both refresh controls, one load at a time', async () => {
     await openTracking(DELIVERED);
-    await store.addFault({ path: TRACK_PATH, delayMs: 400, times: 1 });
+    await store.addFault({ path: TRACK_PATH, held: true, times: 1 });
     await button('Refresh Status').click();
     await expect.element(page.getByTestId('tracking-loading')).toBeVisible();
     await expect.element(button('Refresh')).toBeDisabled();
     expect(button('Refresh Status').query()).toBeNull();
+    await store.releaseHeld();
     await expect.element(page.getByTestId('tracking-card')).toBeVisible();
     await button('Refresh').click();
     await expect.poll(async () => (await requests(TRACK_PATH)).length).toBe(3);

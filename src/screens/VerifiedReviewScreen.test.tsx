@@ -149,7 +149,7 @@ describe('VerifiedReviewScreen', () => {
     await starButtons()[2]?.click();
     expect(filledStars()).toBe(3);
     await userEvent.fill(reviewField(), '  Strong bags, good drainage.  ');
-    await store.addFault({ path: REVIEWS_PATH, method: 'POST', delayMs: 400, times: 1 });
+    await store.addFault({ path: REVIEWS_PATH, method: 'POST', held: true, times: 1 });
 
     await button('Submit Verified Review').click();
     await expect.element(button('Submitting...')).toBeDisabled();
@@ -157,6 +157,7 @@ describe('VerifiedReviewScreen', () => {
     await expect.element(button('1 star')).toBeDisabled();
     expect(document.querySelector('ion-textarea')?.disabled).toBe(true);
 
+    await store.releaseHeld();
     expect(await closed).toBe(SENT);
     const form = await postedReview();
     expect(form.get('rating')).toBe('3');

@@ -7,6 +7,7 @@ import { API, type Fault } from '../../test/DemoStoreClient';
 import { setupDemoStore } from '../../test/demoStore';
 import { failure } from '../../test/failure';
 import { fakes } from '../../test/fakePlatform';
+import { until } from '../../test/realWait';
 import { overrideAppConfig } from '../config/AppConfig';
 import { microsecondId } from '../helper/localTime';
 import { GardenCase } from '../models/GardenCase';
@@ -81,6 +82,11 @@ const questions = async () => (await store.getState(['gardenQuestions'])) as Gar
 const answer = (...faults: Omit<Fault, 'path'>[]) =>
   Promise.all(faults.map((fault) => store.addFault({ path: PATH, times: 1, ...fault })));
 const attempts = async () => (await store.requests(PATH)).length;
+/** Waits until the store has seen `count` questions, then lets the start of the last answer come back. */
+async function untilAsked(count: number): Promise<void> {
+  await until(async () => (await attempts()) >= count, `question ${count}`);
+  await realDelay(150);
+}
 
 /** The text fields and files of a logged multipart body, in the order sent. */
 function partsOf(body: string): { name: string; fileName?: string; type?: string; value: string }[] {
@@ -157,9 +163,8 @@ describe('GardenExpertService.ask with a photo', () => {
     const outcome = failure(GardenExpertService.ask(PHOTO_QUESTION, { image: fakeImage('leaf.jpg') })).finally(() => {
       settled = true;
     });
-    for (const _attempt of [1, 2]) {
-      // Let the request reach the store and the start of its answer come back.
-      await realDelay(150);
+    for (const attempt of [1, 2]) {
+      await untilAsked(attempt);
       await vi.advanceTimersByTimeAsync(54_999);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1 + 250);
@@ -250,11 +255,11 @@ describe('GardenExpertService.ask without a photo', () => {
     const outcome = failure(GardenExpertService.ask('Paudha?')).finally(() => {
       settled = true;
     });
-    await realDelay(150);
+    await untilAsked(1);
     await vi.advanceTimersByTimeAsync(29_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1 + 250);
-    await realDelay(150);
+    await untilAsked(2);
     await vi.advanceTimersByTimeAsync(30_000);
     expect((await outcome).message).toBe(TOO_SLOW);
     expect(await attempts()).toBe(2);

@@ -7,6 +7,7 @@ import { API, type Fault } from '../../test/DemoStoreClient';
 import { setupDemoStore } from '../../test/demoStore';
 import { failure } from '../../test/failure';
 import { fakes } from '../../test/fakePlatform';
+import { until } from '../../test/realWait';
 import { overrideAppConfig } from '../config/AppConfig';
 import { HttpError } from '../platform/Http';
 import { GardenExpertVoiceService } from './GardenExpertVoiceService';
@@ -103,12 +104,13 @@ describe('GardenExpertVoiceService.speak', () => {
   });
 
   it('plays the audio that arrives last when two calls overlap, the earlier one ending stopped', async () => {
-    await fault({ delayMs: 600 });
+    await fault({ held: true });
     const slow = voice.speak('Pehla, lamba jawab');
     // The quick one is asked once the slow one is under way.
     while ((await store.requests(PATH)).length === 0) await realDelay(5);
     const quick = voice.speak('Doosra');
     const quickPath = await fakes().audioPlayer.nextPlay();
+    await store.releaseHeld();
     await quick;
     const slowPath = fakes().audioPlayer.playing;
     const asked = (await store.requests(PATH)).map((request) => JSON.parse(request.body).text);
@@ -192,7 +194,7 @@ describe('GardenExpertVoiceService.speak failures', () => {
     const outcome = failure(voice.speak('Jawab'), HttpError).finally(() => {
       settled = true;
     });
-    await realDelay(100);
+    await until(async () => (await store.requests(PATH)).length === 1, 'the request');
     await vi.advanceTimersByTimeAsync(44_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -281,7 +281,7 @@ describe('SmartNotificationService watched products', () => {
     seed({ [guest(FAVOURITES_KEY)]: favourites });
     // Recently viewed products are kept as a list of JSON texts.
     fakes().preferences.seed({ [guest(RECENTLY_VIEWED_KEY)]: recent.map((p) => JSON.stringify(p)) });
-    await demo.addFault({ path: `${LIVE_PATH}*`, delayMs: 300 });
+    await demo.addFault({ path: `${LIVE_PATH}*`, held: true });
     let done = false;
     const run = service()
       .runBackgroundChecks()
@@ -289,8 +289,9 @@ describe('SmartNotificationService watched products', () => {
         done = true;
       });
     // Asked one after another, the second request would wait for the first answer.
-    await vi.waitFor(async () => expect(await liveRequests()).toHaveLength(8), { timeout: 250, interval: 10 });
+    await vi.waitFor(async () => expect(await liveRequests()).toHaveLength(8), { timeout: 4000, interval: 10 });
     expect(done).toBe(false);
+    await demo.releaseHeld();
     await run;
     expect(await liveRequests()).toEqual([201, 202, 203, 204, 205, 301, 302, 303]);
   });

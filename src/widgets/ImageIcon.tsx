@@ -1,4 +1,5 @@
 import { paintedIconSvg } from './iconImage';
+import './ImageIcon.css';
 
 const addressCache = new Map<string, string>();
 
@@ -33,19 +34,15 @@ interface ImageIconProps {
  * icon and colour once and reuses it, so a card drawn many times over while a
  * list scrolls costs one plain element per icon instead of an SVG tree. It is
  * a background, not an image element, so it raises no load events either.
+ * What all icons share is in a style sheet; only the size and the picture
+ * are the element's own, so building one sets three properties.
  */
 export function ImageIcon({ icon, color, size, className }: ImageIconProps) {
   return (
     <span
-      className={className}
+      className={className ? `tarvel-image-icon ${className}` : 'tarvel-image-icon'}
       aria-hidden="true"
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        background: `url(${iconAddress(icon, color)}) center / contain no-repeat`,
-      }}
+      style={{ width: size, height: size, backgroundImage: `url(${iconAddress(icon, color)})` }}
     />
   );
 }

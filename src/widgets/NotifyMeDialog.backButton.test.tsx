@@ -23,13 +23,14 @@ it('stays open on the Android back button while saving and closes on it with not
 
     await ask.click();
     await expect.element(heading()).toBeVisible();
-    await store.addFault({ path: `${API.plugin}/stock-notify`, delayMs: 600, status: 500, times: 1 });
+    await store.addFault({ path: `${API.plugin}/stock-notify`, held: true, status: 500, times: 1 });
     await userEvent.fill(field('Email address'), 'ayesha@example.com');
     await button('Notify Me').click();
     await expect.element(button('Saving...')).toBeVisible();
     pressAndroidBack();
     await settle();
     await expect.element(heading()).toBeVisible();
+    await store.releaseHeld();
     await expect.element(button('Notify Me')).toBeEnabled();
 
     pressAndroidBack();

@@ -61,13 +61,14 @@ describe('notifyMeDialog', () => {
 
   it('sends the shortest valid address trimmed, locks the dialog meanwhile and closes with the answer', async () => {
     const { product, answer } = await openDialog();
-    await store.addFault({ path: PATH, delayMs: 400, body: { success: true } });
+    await store.addFault({ path: PATH, held: true, body: { success: true } });
     await userEvent.fill(email(), '  a@b.c  ');
     await button('Notify Me').click();
     await expect.element(button('Saving...')).toBeDisabled();
     await expect.element(button('Cancel')).toBeDisabled();
     await expect.element(email()).toBeDisabled();
 
+    await store.releaseHeld();
     await expect.element(answer()).toHaveTextContent('answer: Reminder saved successfully.');
     await expect.element(page.getByRole('heading', { name: 'Notify Me' })).not.toBeInTheDocument();
     expect(await postedBodies(store, '/stock-notify')).toEqual([

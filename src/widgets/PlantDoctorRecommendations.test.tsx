@@ -76,9 +76,10 @@ afterEach(async () => {
 
 describe('PlantDoctorRecommendations', () => {
   it('searches while it looks up, then lists one in-stock product per term with its price and stock', async () => {
-    await store.addFault({ path: PRODUCTS, delayMs: 300, times: 1 });
+    await store.addFault({ path: PRODUCTS, held: true, times: 1 });
     await showCard();
     await expect.element(page.getByText('متعلقہ in-stock products تلاش ہو رہے ہیں...')).toBeVisible();
+    await store.releaseHeld();
     await expect.element(page.getByText('Tarvel کے متعلقہ In-Stock Products')).toBeVisible();
     expect(rowNames()).toEqual(EIGHT);
     await expect

@@ -26,10 +26,28 @@ export function httpsAddress(url: string): string {
   return `https://${url.slice('http://'.length)}`;
 }
 
-/** Repairs the image addresses found in store JSON: escaped characters, blanks, missing or plain-http schemes. */
-export function safeUrl(imageUrl: string): string {
+function repairedUrl(imageUrl: string): string {
   const url = imageUrl.trim().replaceAll('&amp;', '&').replaceAll('\\/', '/').replaceAll(' ', '%20');
   return httpsAddress(url.startsWith('//') ? `https:${url}` : url);
+}
+
+/** Repaired addresses by store address, for the store they were repaired for: a long list asks for each often. */
+const repaired = new Map<string, string>();
+let repairedFor = '';
+const REPAIRED_LIMIT = 1000;
+
+/** Repairs the image addresses found in store JSON: escaped characters, blanks, missing or plain-http schemes. */
+export function safeUrl(imageUrl: string): string {
+  if (repairedFor !== appConfig.backendUrl || repaired.size >= REPAIRED_LIMIT) {
+    repaired.clear();
+    repairedFor = appConfig.backendUrl;
+  }
+  let url = repaired.get(imageUrl);
+  if (url === undefined) {
+    url = repairedUrl(imageUrl);
+    repaired.set(imageUrl, url);
+  }
+  return url;
 }
 
 /** Sent with every image request; some store CDNs refuse requests without a browser-like Accept and a Referer. */

@@ -24,7 +24,7 @@ it('ignores the Android back button while a code is being sent, and closes with 
     const dialog = page.getByTestId('return-dialog');
     await expect.element(dialog).toBeVisible();
 
-    await store.addFault({ path: `${API.plugin}/return/send-otp`, delayMs: 700, times: 1 });
+    await store.addFault({ path: `${API.plugin}/return/send-otp`, held: true, times: 1 });
     await dialog.getByRole('button', { name: 'Send OTP', exact: true }).click();
     await expect.element(dialog.getByRole('button', { name: 'Send OTP', exact: true })).toBeDisabled();
     pressAndroidBack();
@@ -33,6 +33,7 @@ it('ignores the Android back button while a code is being sent, and closes with 
     await expect.element(dialog).toBeVisible();
     expect(page.getByTestId('answer').query()).toBeNull();
 
+    await store.releaseHeld();
     await expect.element(dialog.getByText('OTP sent to a****a@example.com')).toBeVisible();
     pressAndroidBack();
     await expect.element(page.getByTestId('answer')).toHaveTextContent('answer: false');

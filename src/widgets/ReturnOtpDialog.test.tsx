@@ -190,7 +190,7 @@ describe('ReturnOtpDialog', () => {
 
   it('locks every control while a request runs and sends a double tap once', async () => {
     await open();
-    await store.addFault({ path: SEND, delayMs: 600, times: 1, body: { success: true, email_masked: 'a***@x.pk' } });
+    await store.addFault({ path: SEND, held: true, times: 1, body: { success: true, email_masked: 'a***@x.pk' } });
     await inDialog('Send OTP').click({ clickCount: 2 });
     await expect.element(inDialog('Send OTP')).toBeDisabled();
     const body = dialog().element();
@@ -200,6 +200,7 @@ describe('ReturnOtpDialog', () => {
     expect(body.querySelector('ion-select')?.disabled).toBe(true);
     expect(body.querySelector('ion-textarea')?.disabled).toBe(true);
 
+    await store.releaseHeld();
     await expect.element(dialog().getByText('OTP sent to a***@x.pk')).toBeVisible();
     expect(await requestCount(SEND)).toBe(1);
     await expect.element(inDialog('Verify & Submit')).toBeEnabled();

@@ -38,7 +38,7 @@ describe('VirtualGrid', () => {
     };
     requestAnimationFrame(watch);
     await render(<Listing prefetched={prefetched} />);
-    await expect.poll(() => builtCells().length, { timeout: 5000 }).toBe(20);
+    await expect.poll(() => builtCells().length, { timeout: 10_000 }).toBe(20);
     watching = false;
 
     expect(builtCells()).toEqual(ITEMS.slice(0, 20));
@@ -58,6 +58,6 @@ describe('VirtualGrid', () => {
     const scroller = document.querySelector<HTMLElement>('[data-testid="scroller"]') as HTMLElement;
     scroller.scrollTop = scroller.scrollHeight;
     // At the end rows 26-29 are on screen and 20-29 prepared: cells 40-59, the first rows dropped.
-    await expect.poll(() => builtCells(), { timeout: 5000 }).toEqual(ITEMS.slice(40, 60));
+    await expect.poll(() => builtCells(), { timeout: 10_000 }).toEqual(ITEMS.slice(40, 60));
   });
 });

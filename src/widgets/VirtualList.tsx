@@ -1,8 +1,21 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { afterThisFrame } from './frameTurns';
 
 /** Rows are kept this far beyond the visible part of the page, so they are ready before they scroll in. */
 const PREPARED_PX = 600;
+/**
+ * Rows kept beyond the edge a scrolling list moves away from: fewer rows in the page make every frame of
+ * the scroll cheaper to paint and composite, and those rows are not about to come in.
+ */
+const KEPT_BEHIND = 1;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -15,6 +28,19 @@ export interface VirtualListProps<T> {
   estimatedHeight: number;
   /** The space between two rows. */
   gap: number;
+}
+
+/** The rows to keep: while the list scrolls, those prepared ahead of it and `KEPT_BEHIND` behind; at rest, both sides. */
+function aheadOnly(range: Range, direction: 'forward' | 'backward' | null): number[] {
+  if (direction === null) return defaultRangeExtractor(range);
+  const before = direction === 'forward' ? KEPT_BEHIND : range.overscan;
+  const after = direction === 'backward' ? KEPT_BEHIND : range.overscan;
+  return defaultRangeExtractor({
+    ...range,
+    overscan: 0,
+    startIndex: Math.max(0, range.startIndex - before),
+    endIndex: Math.min(range.count - 1, range.endIndex + after),
+  });
 }
 
 /** Where the list's top lies in the scroller's content. */
@@ -50,13 +76,15 @@ export function VirtualList<T>({ items, keys, renderItem, scroller, estimatedHei
     return () => observer.disconnect();
   }, [scroller]);
 
+  // Which way the list is scrolling, for the rows to keep (read while drawing, after the scroll noted it).
+  const direction = useRef<Virtualizer<HTMLElement, Element>['scrollDirection']>(null);
   const virtualizer = useVirtualizer({
     // Without its scroller the list cannot tell what is on screen: it waits.
     count: scroller ? items.length : 0,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedHeight,
-    // A row is measured when the page is laid out anyway (the size observer's report), never by
-    // asking for its height while it is being drawn, which would lay out the page once per row.
+    // A row is measured once the page is laid out anyway (below, and the size observer's report), never
+    // by asking for its height while it is being drawn, which would lay out the page once per row.
     measureElement: (element, entry, instance) =>
       entry
         ? measureElement(element, entry, instance)
@@ -65,14 +93,53 @@ export function VirtualList<T>({ items, keys, renderItem, scroller, estimatedHei
     getItemKey: (index) => keys[index] ?? index,
     gap,
     overscan: Math.ceil(PREPARED_PX / (estimatedHeight + gap)),
+    rangeExtractor: (range) => aheadOnly(range, direction.current),
     scrollMargin,
     // Rows are drawn in their own task, not inside the scroll event.
     useFlushSync: false,
   });
 
+  direction.current = virtualizer.scrollDirection;
+  const rows = virtualizer.getVirtualItems();
+  const shownKeys = rows.map((row) => row.key).join(' ');
+  // New rows are laid out in a task of their own after the one that built them, and measured in the
+  // next, not in the frame that paints them: building, laying out, placing and painting rows are four
+  // pieces of work, and no task has to do two. Measured while the layout is fresh, the rows below are
+  // placed at once (the size observer then finds nothing changed), so the frame after only paints.
+  // The first rows are placed at once, before the list is first painted.
+  const placing = useRef({ pending: false, placed: false, place: () => {} });
+  placing.current.place = () => {
+    const element = box.current;
+    if (!element) return;
+    for (const child of element.children) {
+      const index = Number((child as HTMLElement).dataset.index);
+      // Rounded as the size observer's report is.
+      virtualizer.resizeItem(index, Math.round(child.getBoundingClientRect().height));
+    }
+  };
+  useLayoutEffect(() => {
+    const state = placing.current;
+    if (shownKeys === '' || state.pending) return;
+    if (!state.placed) {
+      state.placed = true;
+      state.place();
+      return;
+    }
+    state.pending = true;
+    afterThisFrame(() => {
+      void box.current?.offsetHeight;
+      afterThisFrame(() => {
+        state.pending = false;
+        flushSync(() => state.place());
+        // The rows that moved, laid out here too.
+        void box.current?.offsetHeight;
+      });
+    });
+  }, [shownKeys]);
+
   return (
     <div ref={box} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <div
           key={row.key}
           data-index={row.index}

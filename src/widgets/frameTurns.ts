@@ -26,10 +26,11 @@ interface PostTask {
 }
 
 /**
- * Runs `task` in a task of its own once this frame is drawn, ahead of the page's ordinary tasks (network
- * answers, other timers) where the browser can order them, so a card is ready before the next frame.
+ * Runs `task` in a task of its own once this frame is drawn (or once the running task is over), ahead of
+ * the page's ordinary tasks (network answers, other timers) where the browser can order them, so what it
+ * prepares is ready before the next frame.
  */
-function afterThisFrame(task: () => void): void {
+export function afterThisFrame(task: () => void): void {
   const { scheduler } = globalThis as { scheduler?: PostTask };
   if (scheduler) void scheduler.postTask(task, { priority: 'user-blocking' });
   else setTimeout(task, 0);

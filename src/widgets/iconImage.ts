@@ -20,17 +20,59 @@ export function iconImage(icon: string, colour: string): string {
   return svg === undefined ? 'none' : `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
+/** Bitmap icons are this many pixels wide: sharp at the card's largest icon (18 px) on a 3.5x screen. */
+const BITMAP_WIDTH = 64;
+
+/** The icon's width over its height, from its view box; square when it has none. */
+function aspectOf(svg: string): number {
+  const box = /viewBox=['"]\s*[-\d.]+[\s,]+[-\d.]+[\s,]+([\d.]+)[\s,]+([\d.]+)/.exec(svg);
+  const ratio = box ? Number(box[1]) / Number(box[2]) : 1;
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/** The icon drawn once into a bitmap, as an address a style can use. */
+async function bitmapOf(svg: string): Promise<string> {
+  const image = new Image();
+  image.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  await image.decode();
+  const height = Math.max(1, Math.round(BITMAP_WIDTH / aspectOf(svg)));
+  const canvas = new OffscreenCanvas(BITMAP_WIDTH, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas.');
+  context.drawImage(image, 0, 0, BITMAP_WIDTH, height);
+  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+}
+
 /**
  * One style sheet, added to the document once, that gives each selector its
  * icon as a background picture. A view drawn many times over (the product
  * card) shows its icons this way: one box each instead of an SVG tree, and
  * the picture of each icon is made once for the whole page.
+ *
+ * The pictures start as SVG and are then swapped for bitmaps drawn once: the
+ * page records an SVG picture anew each time a box showing it is painted,
+ * while a bitmap is only referenced and is scaled off the main thread.
  */
 export function addIconRules(rules: readonly (readonly [selector: string, icon: string, colour: string])[]): void {
   if (typeof document === 'undefined') return;
   const sheet = document.createElement('style');
-  sheet.textContent = rules
-    .map(([selector, icon, colour]) => `${selector}{background-image:${iconImage(icon, colour)}}`)
-    .join('\n');
+  const ruleText = (selector: string, picture: string) => `${selector}{background-image:${picture}}`;
+  sheet.textContent = rules.map(([selector, icon, colour]) => ruleText(selector, iconImage(icon, colour))).join('\n');
   document.head.append(sheet);
+  if (typeof OffscreenCanvas === 'undefined' || typeof HTMLImageElement.prototype.decode !== 'function') return;
+  void Promise.all(
+    rules.map(async ([selector, icon, colour]) => {
+      const svg = paintedIconSvg(icon, colour);
+      const picture =
+        svg === undefined
+          ? 'none'
+          : await bitmapOf(svg).then(
+              (url) => `url("${url}")`,
+              () => iconImage(icon, colour),
+            );
+      return ruleText(selector, picture);
+    }),
+  ).then((lines) => {
+    sheet.textContent = lines.join('\n');
+  });
 }

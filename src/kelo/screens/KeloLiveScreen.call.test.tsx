@@ -25,7 +25,7 @@ async function openRealtimeCall(): Promise<void> {
   await answerOffers(store);
   await renderNavigator();
   void pushPage(() => <KeloLiveScreen />);
-  await expect.poll(statusText, { timeout: 5000 }).toBe('میں سن رہا ہوں…');
+  await expect.poll(statusText, { timeout: 15_000 }).toBe('میں سن رہا ہوں…');
   expect(fakes().realtimePeer.connection.channel.state).toBe('open');
   expect(microphoneOpen()).toBe(true);
 }
@@ -42,7 +42,8 @@ afterEach(async () => {
   }
 });
 
-describe('a live call on the page', () => {
+// Opening a call sets up a real peer connection, which a loaded machine makes slow.
+describe('a live call on the page', { timeout: 30_000 }, () => {
   it('shows the words heard, the picks for them and the reply, and the microphone interrupts Kelo', async () => {
     await openRealtimeCall();
     receive({ type: 'input_audio_buffer.speech_started', item_id: 'item_1' });
