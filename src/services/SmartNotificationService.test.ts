@@ -245,21 +245,20 @@ describe('SmartNotificationService.runBackgroundChecks', () => {
     expect(await liveRequests()).toEqual([]);
   });
 
-  it('runs calls made during a run once after it, which stops at the mark that run stored', async () => {
+  it('joins a run that is going: one set of requests and alerts', async () => {
     const smart = service();
     await smart.runBackgroundChecks();
     await demo.changeProduct({ id: 121, price: 850 });
     vi.setSystemTime(NOW.getTime() + 6 * HOUR);
     demo.store.clearLog();
-    const reads = vi.spyOn(fakes().preferences, 'getString');
 
-    const runs = [smart.runBackgroundChecks(), smart.runBackgroundChecks(), smart.runBackgroundChecks()];
+    const runs = [smart.runBackgroundChecks(), smart.runBackgroundChecks()];
     await Promise.all(runs);
     expect(await liveRequests()).toEqual([121]);
     expect(shown().map(([, , title]) => title)).toEqual(['Price drop']);
-    // Two runs read the mark: the first and the one shared by the later calls.
-    const markReads = reads.mock.calls.filter(([key]) => key === guest('smart_notifications_last_check'));
-    expect(markReads).toHaveLength(2);
+    // A run asked for after the first ended is a run of its own (and stops at the mark).
+    await smart.runBackgroundChecks();
+    expect(await liveRequests()).toEqual([121]);
   });
 });
 

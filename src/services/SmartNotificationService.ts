@@ -104,7 +104,6 @@ export class SmartNotificationService {
   private initialized = false;
   private settingUp: Promise<void> | undefined;
   private checks: Promise<void> | undefined;
-  private nextChecks: Promise<void> | undefined;
   /** Re-plans run in the order they were asked for, so the last cart change has the last word. */
   private readonly reminderQueue = new SerialQueue();
 
@@ -199,24 +198,14 @@ export class SmartNotificationService {
 
   /**
    * Re-plans the cart reminder and, when the last check of the account is 6
-   * hours old or more, checks watched products and repeat purchases. Runs
-   * never overlap, so no alert is raised twice: calls made while a run is
-   * going share one run after it, which reads the mark that run stored.
+   * hours old or more, checks watched products and repeat purchases. A call
+   * made while a run is going joins that run, so no alert is raised twice.
    */
   runBackgroundChecks(): Promise<void> {
-    if (!this.checks) {
-      this.checks = this.runChecks().finally(() => {
-        this.checks = undefined;
-      });
-      return this.checks;
-    }
-    this.nextChecks ??= this.checks
-      .catch(() => {})
-      .then(() => {
-        this.nextChecks = undefined;
-        return this.runBackgroundChecks();
-      });
-    return this.nextChecks;
+    this.checks ??= this.runChecks().finally(() => {
+      this.checks = undefined;
+    });
+    return this.checks;
   }
 
   private async runChecks(): Promise<void> {
