@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { overrideAppConfig } from '../src/config/AppConfig';
 import { type DemoStoreClient, remoteDemoStore } from './DemoStoreClient';
-
-const STRAY_WAIT_MS = 1000;
-/** Taken before any test can put in fake timers. */
-const realSetTimeout = globalThis.setTimeout;
+import { trackOpenRequests } from './openRequests';
 
 /**
  * Browser tests: spawns a demo store of this file's own from the controller,
@@ -12,31 +9,15 @@ const realSetTimeout = globalThis.setTimeout;
  */
 export function setupBrowserDemoStore(): DemoStoreClient {
   let client: DemoStoreClient | undefined;
-  // Requests a test left running would land in the next test's log; each test starts once they are
-  // answered, or after a short wait for one that hangs.
-  const openRequests = new Set<Promise<unknown>>();
-  const realFetch = globalThis.fetch;
+  const requests = trackOpenRequests();
   beforeAll(async () => {
-    const response = await realFetch(`${inject('demoStoreController')}/__demo/spawn`, { method: 'POST' });
+    const response = await requests.realFetch(`${inject('demoStoreController')}/__demo/spawn`, { method: 'POST' });
     const { url } = (await response.json()) as { url: string };
-    client = remoteDemoStore(url, realFetch);
-    globalThis.fetch = (...args) => {
-      const answer = realFetch(...args);
-      const settled = answer.then(
-        () => undefined,
-        () => undefined,
-      );
-      openRequests.add(settled);
-      void settled.then(() => openRequests.delete(settled));
-      return answer;
-    };
+    client = remoteDemoStore(url, requests.realFetch);
+    requests.install();
   });
   beforeEach(async () => {
-    const left = [...openRequests];
-    openRequests.clear();
-    if (left.length > 0) {
-      await Promise.race([Promise.all(left), new Promise((resolve) => realSetTimeout(resolve, STRAY_WAIT_MS))]);
-    }
+    await requests.waitForLeftovers();
     const c = running();
     await c.reset();
     overrideAppConfig({
@@ -50,8 +31,8 @@ export function setupBrowserDemoStore(): DemoStoreClient {
     });
   });
   afterAll(async () => {
-    globalThis.fetch = realFetch;
-    if (client) await realFetch(`${client.url}/__demo/close`, { method: 'POST' }).catch(() => {});
+    requests.uninstall();
+    if (client) await requests.realFetch(`${client.url}/__demo/close`, { method: 'POST' }).catch(() => {});
   });
   const running = () => {
     if (!client) throw new Error('The demo store is used outside a test.');

@@ -1,9 +1,9 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DemoStore } from '../demo-store/DemoStore';
 import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from '../demo-store/demoCredentials';
 import { overrideAppConfig } from '../src/config/AppConfig';
 import type { DemoStoreClient } from './DemoStoreClient';
+import { trackOpenRequests } from './openRequests';
 
 export function pointAppAt(url: string): void {
   overrideAppConfig({
@@ -17,41 +17,25 @@ export function pointAppAt(url: string): void {
   });
 }
 
-const STRAY_WAIT_MS = 1000;
-
 /**
  * Gives the tests of one file their own demo store on a free loopback port,
  * points the app's settings at it and resets it before each test.
  */
 export function setupDemoStore(): DemoStoreClient & { readonly store: DemoStore } {
   let store: DemoStore | undefined;
-  // Requests a test left running (the rest of a batch after one failed, say) would land in the next
-  // test's log; each test starts once they are answered, or after a short wait for one that hangs.
-  const openRequests = new Set<Promise<unknown>>();
-  const realFetch = globalThis.fetch;
+  const requests = trackOpenRequests();
   beforeAll(async () => {
     store = await DemoStore.start();
-    globalThis.fetch = (...args) => {
-      const response = realFetch(...args);
-      const settled = response.then(
-        () => undefined,
-        () => undefined,
-      );
-      openRequests.add(settled);
-      void settled.then(() => openRequests.delete(settled));
-      return response;
-    };
+    requests.install();
   });
   beforeEach(async () => {
-    const left = [...openRequests];
-    openRequests.clear();
-    if (left.length > 0) await Promise.race([Promise.all(left), sleep(STRAY_WAIT_MS)]);
+    await requests.waitForLeftovers();
     const s = running();
     s.reset();
     pointAppAt(s.url);
   });
   afterAll(async () => {
-    globalThis.fetch = realFetch;
+    requests.uninstall();
     await store?.close();
   });
   const running = () => {
