@@ -43,7 +43,7 @@ function drawPicture(colourHex: string, initials: string): Buffer {
   raster.fillPolygon(leaf, colour);
   raster.strokeLines([[400, 540, 400, 250]], 14, WHITE);
   // Sized as 96 px extra-bold sans-serif capitals on the baseline at 700.
-  drawCapitals(raster, initials, 400, 700, 66, 16, colour);
+  drawCapitals(raster, initials, 400, 700, 70, 17, colour);
   return encodePng(SIZE, SIZE, raster.pixels);
 }
 
