@@ -1,8 +1,6 @@
-import { constants, crc32, deflateSync } from 'node:zlib';
+import { constants, crc32, deflateSync, type ZlibOptions } from 'node:zlib';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const COLOUR_TYPE_RGB = 2;
-const COLOUR_TYPE_PALETTE = 3;
 const FILTER_NONE = 0;
 const FILTER_SUB = 1;
 const FILTER_UP = 2;
@@ -90,6 +88,36 @@ function indexScanlines(width: number, height: number, indexes: Uint8Array): Buf
   return out;
 }
 
+/** Colour types of the PNG header. */
+export const PNG_RGB = 2;
+export const PNG_INDEXED = 3;
+
+/**
+ * A PNG file of 8-bit samples around scanlines already filtered (each row a
+ * filter byte, then its bytes), with the palette an indexed picture needs.
+ */
+export function pngFile(
+  width: number,
+  height: number,
+  colourType: typeof PNG_RGB | typeof PNG_INDEXED,
+  scanlines: Buffer,
+  { palette, deflate }: { palette?: Buffer; deflate?: ZlibOptions } = {},
+): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = colourType;
+  // Bytes 10-12: deflate, adaptive filtering, no interlace.
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header),
+    ...(palette ? [chunk('PLTE', palette)] : []),
+    chunk('IDAT', deflateSync(scanlines, deflate)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /**
  * A PNG of a picture given as one 0xRRGGBB colour a pixel, rows top to
  * bottom: 8-bit indexed colour when it has at most 256 colours, 8-bit RGB otherwise.
@@ -97,19 +125,10 @@ function indexScanlines(width: number, height: number, indexes: Uint8Array): Buf
 export function encodePng(width: number, height: number, pixels: Uint32Array): Buffer {
   if (pixels.length !== width * height) throw new Error(`Expected ${width * height} pixels, got ${pixels.length}.`);
   const indexed = toPalette(pixels);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = indexed ? COLOUR_TYPE_PALETTE : COLOUR_TYPE_RGB;
-  // Bytes 10-12: deflate, adaptive filtering, no interlace.
-  const scanlines = indexed ? indexScanlines(width, height, indexed.indexes) : filteredRgb(width, height, pixels);
-  return Buffer.concat([
-    SIGNATURE,
-    chunk('IHDR', header),
-    ...(indexed ? [chunk('PLTE', indexed.palette)] : []),
-    // Run-length matching: these pictures are long runs of one colour; ten times faster than the default here, and smaller.
-    chunk('IDAT', deflateSync(scanlines, { strategy: constants.Z_RLE })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  if (!indexed) return pngFile(width, height, PNG_RGB, filteredRgb(width, height, pixels));
+  // Run-length matching suits long runs of one colour: about ten times faster than the default here, and smaller.
+  return pngFile(width, height, PNG_INDEXED, indexScanlines(width, height, indexed.indexes), {
+    palette: indexed.palette,
+    deflate: { strategy: constants.Z_RLE },
+  });
 }
