@@ -231,7 +231,8 @@ function drawingOf(icon: string): Drawing | null {
 
 /** Draws `drawing` in `colour` to fill `canvas`, as a picture of it drawn to that size would be. */
 function draw(drawing: Drawing, colour: string, canvas: HTMLCanvasElement): boolean {
-  const context = canvas.getContext('2d');
+  // Kept in memory rather than on the GPU: the drawing is read back as a PNG straight away.
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return false;
   const [x, y, width, height] = drawing.box;
   const [scaleX, scaleY] = [canvas.width / width, canvas.height / height];
@@ -277,6 +278,7 @@ export function drawIcon(icon: string, colour: string, canvas: HTMLCanvasElement
 }
 
 const bitmaps = new Map<string, string | null>();
+let sharedCanvas: HTMLCanvasElement | undefined;
 
 /**
  * The icon drawn in `colour` as a PNG data address `width` pixels wide, made
@@ -288,8 +290,9 @@ export function iconBitmap(icon: string, colour: string, width: number): string 
   const key = `${width}|${colour}|${icon}`;
   let address = bitmaps.get(key);
   if (address === undefined) {
-    const canvas = document.createElement('canvas');
-    address = drawIcon(icon, colour, canvas, width) ? canvas.toDataURL('image/png') : null;
+    sharedCanvas ??= document.createElement('canvas');
+    // Sizing the canvas clears it and resets its state.
+    address = drawIcon(icon, colour, sharedCanvas, width) ? sharedCanvas.toDataURL('image/png') : null;
     bitmaps.set(key, address);
   }
   return address ?? undefined;
