@@ -178,9 +178,9 @@ const keptPhotos = new Map<string, HTMLImageElement>();
 
 /**
  * Keeps a photo that has loaded in memory, held by an image of its own that is never drawn, so a card
- * built again for it (the list drops cards far off screen) takes the loaded file at once. Without it the
- * browser drops a file no card shows, and a fling loads and drops the same photos again and again: work
- * for the garbage collector that lands in one long pause. The least recently shown go first.
+ * that shows it again (the list keeps only the cards near the screen) takes the loaded file at once.
+ * Without it the browser drops a file no card shows, and a fling loads and drops the same photos again and
+ * again: work for the garbage collector that lands in one long pause. The least recently shown go first.
  */
 export function keepLoadedPhoto(address: string): void {
   const kept = keptPhotos.get(address);
