@@ -11,7 +11,8 @@ import { mainThreadTaskDurations } from './mainThreadTasks';
  * production build in headless Chromium with a 4x CPU slowdown. Reports the
  * time from tapping "My Garden" on the Kelo tab to its list drawn (median of
  * RUNS), and the longest main-thread task while the list is flung to its end.
- * Half the plants have a photo. Fails when either is over its budget.
+ * Half the plants have a photo. Fails when either is over its budget. Also
+ * prints the fling's garbage collections and the heap in use around it.
  * BENCH_TRACE=<file> keeps the trace of the fling.
  */
 const PLANTS = 200;
@@ -137,7 +138,44 @@ async function openPage() {
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  return { context, page, cdp };
+}
+
+/** The page's JavaScript heap and DOM in use, as the browser counts them (garbage not yet collected included). */
+async function heapInUse(cdp: Awaited<ReturnType<typeof openPage>>['cdp']): Promise<string> {
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number };
+  const { nodes, documents } = await cdp.send('Memory.getDOMCounters');
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+  return `JS heap ${mb(heap.usedSize)} MB, DOM heap ${mb(heap.embedderHeapUsedSize ?? 0)} MB, ${nodes} DOM nodes in ${documents} documents`;
+}
+
+/** The fling's garbage collections on the page's main thread, from the trace. */
+function collections(traceText: string): string {
+  const { traceEvents } = JSON.parse(traceText) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { name?: string; usedHeapSizeBefore?: number };
+    }[];
+  };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const of = (name: string) =>
+    traceEvents
+      .filter((e) => e.name === name && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+      .map((e) => ({ ms: (e.dur ?? 0) / 1000, args: e.args }));
+  const longest = (list: ReturnType<typeof of>) => list.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, args: {} });
+  const full = of('MajorGC');
+  const minor = of('MinorGC');
+  const fullLongest = longest(full);
+  const before = fullLongest.args?.usedHeapSizeBefore;
+  return `${full.length} full (longest ${fullLongest.ms.toFixed(1)} ms${before ? `, ${(before / 1e6).toFixed(1)} MB of JS heap before it` : ''}), ${minor.length} minor (longest ${longest(minor).ms.toFixed(1)} ms)`;
 }
 
 const drawn: number[] = [];
@@ -147,12 +185,13 @@ for (let run = 0; run < RUNS; run++) {
   await context.close();
 }
 
-const { context, page } = await openPage();
+const { context, page, cdp } = await openPage();
 await page.evaluate(openAndTime);
 const cards = await page.locator('ion-nav > .ion-page').last().locator('article').count();
 // Let the first screen's photos settle before the fling, as a customer's eye would.
 await page.waitForTimeout(1000);
 await page.mouse.move(206, 10);
+const heapBefore = await heapInUse(cdp);
 await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
 const fling = `(async () => {
   const pages = document.querySelectorAll('ion-content');
@@ -168,6 +207,7 @@ const fling = `(async () => {
 const frames = (await page.evaluate(fling)) as number;
 const traceText = (await browser.stopTracing()).toString('utf8');
 if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceText);
+const heapAfter = await heapInUse(cdp);
 await context.close();
 await bench.close();
 
@@ -188,4 +228,6 @@ console.log(
     .map((ms) => ms.toFixed(1))
     .join(', ')} ms`,
 );
+console.log(`  garbage collections while flung: ${collections(traceText)}`);
+console.log(`  before the fling: ${heapBefore}; after: ${heapAfter}`);
 process.exit(median > DRAWN_BUDGET_MS || longest > TASK_BUDGET_MS ? 1 : 0);

@@ -172,6 +172,42 @@ export function SheetHeader({
 
 type PhotoFailure = 'none' | 'fallback' | 'empty';
 
+/** How many of the photos shown last stay loaded while My Garden is open. */
+export const KEPT_PHOTOS = 40;
+const keptPhotos = new Map<string, HTMLImageElement>();
+
+/**
+ * Keeps a photo that has loaded in memory, held by an image of its own that is never drawn, so a card
+ * that shows it again (the list keeps only the cards near the screen) takes the loaded file at once.
+ * Without it the browser drops a file no card shows, and a fling loads and drops the same photos again and
+ * again: work for the garbage collector that lands in one long pause. The least recently shown go first.
+ */
+export function keepLoadedPhoto(address: string): void {
+  const kept = keptPhotos.get(address);
+  keptPhotos.delete(address);
+  if (kept) {
+    keptPhotos.set(address, kept);
+    return;
+  }
+  const holder = new Image();
+  holder.src = address;
+  keptPhotos.set(address, holder);
+  for (const oldest of keptPhotos.keys()) {
+    if (keptPhotos.size <= KEPT_PHOTOS) break;
+    keptPhotos.delete(oldest);
+  }
+}
+
+/** The photos kept, least recently shown first. */
+export function keptPhotoAddresses(): string[] {
+  return [...keptPhotos.keys()];
+}
+
+/** Lets go of every kept photo: My Garden has closed. */
+export function releaseLoadedPhotos(): void {
+  keptPhotos.clear();
+}
+
 /**
  * A photo the picker left on the device, cropped to fill its box. No photo,
  * or a file that has gone, shows `fallback`; a file that is there but cannot
@@ -196,12 +232,14 @@ export function GardenPhoto({
     const kind = undecodable === 'empty' && (await localFiles().exists(path)) ? 'empty' : 'fallback';
     if (mounted()) setFailure(kind);
   };
+  const address = localFiles().displayUrl(path);
   return (
     <img
       className={styles.photo}
-      src={localFiles().displayUrl(path)}
+      src={address}
       alt=""
       decoding="async"
+      onLoad={() => keepLoadedPhoto(address)}
       onError={() => void failed()}
     />
   );

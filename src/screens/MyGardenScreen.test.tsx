@@ -14,7 +14,9 @@ import {
 } from '../../test/screens';
 import { addLocalDays, localDateKey, localIsoString, parseLocalIso } from '../helper/localTime';
 import { fakeImage } from '../platform/ImagePicker';
+import { AppNavigationService } from '../services/AppNavigationService';
 import { taskNotificationId } from '../services/PlantCareNotificationService';
+import { KEPT_PHOTOS, keepLoadedPhoto, keptPhotoAddresses } from './MyGardenParts';
 import { MyGardenScreen } from './MyGardenScreen';
 
 const PLANTS = 'tarvel_my_garden_plants_v1';
@@ -295,6 +297,70 @@ it('places cards of different heights one below the other while scrolled down an
   }
   expect(scroller.scrollTop).toBe(0);
   await expect.element(card('Plant 1')).toBeVisible();
+});
+
+it('draws every card from its own plant while the list reuses cards for the plants scrolling in', async () => {
+  fakes().localFiles.addPhoto('p/ok.jpg');
+  // A photo that shows, one that has gone (a leaf, after its load fails) and none, in turn.
+  const photoOf = (i: number) => ['p/ok.jpg', `p/gone-${i}.jpg`, ''][i % 3] as string;
+  const count = 45;
+  seed(
+    Array.from({ length: count }, (_, i) =>
+      plant(String(i + 1), `Plant ${i + 1}`, {
+        created_at: `2026-01-01T08:${String(59 - i).padStart(2, '0')}:00.000`,
+        photo_path: photoOf(i),
+        variety: i % 2 === 1 ? 'Roma' : '',
+        notes: i % 4 === 0 ? 'Stake it' : '',
+      }),
+    ),
+    Array.from({ length: count }, (_, i) => i)
+      .filter((i) => i % 5 < 2)
+      .map((i) => reminder(`r${i}`, String(i + 1), { type: 'Spray' })),
+  );
+  await openGarden();
+  const expectedText = (i: number) =>
+    `Plant ${i + 1}${i % 2 === 1 ? 'Roma' : ''}SeedlingPot0 days${i % 4 === 0 ? 'Stake it' : ''}` +
+    (i % 5 < 2 ? 'Next: Spray • 3 daysTimelineCare (1)' : 'TimelineCare');
+  const plantsShown = new Map<Element, Set<string>>();
+  const mismatches = () =>
+    page
+      .getByRole('article')
+      .elements()
+      .flatMap((article) => {
+        const name = article.getAttribute('aria-label') as string;
+        const i = Number(name.replace('Plant ', '')) - 1;
+        plantsShown.set(article, (plantsShown.get(article) ?? new Set()).add(name));
+        const photo = article.querySelector('img') !== null;
+        const right = article.textContent === expectedText(i) && photo === (i % 3 === 0);
+        return right ? [] : [name];
+      });
+  const scroller = await pageScroller();
+  for (const step of [400, -400]) {
+    for (let turn = 0; turn < 30; turn++) {
+      scroller.scrollBy(0, step);
+      await settle(30);
+      await expect.poll(mismatches).toEqual([]);
+    }
+  }
+  expect(scroller.scrollTop).toBe(0);
+  // Cards were drawn again for other plants, not only built anew.
+  expect([...plantsShown.values()].some((names) => names.size > 1)).toBe(true);
+});
+
+it('keeps the photos it has shown loaded, the last ones at most, and lets them go when it closes', async () => {
+  fakes().localFiles.addPhoto('p/ok.jpg');
+  seed([plant('1', 'Tomato', { photo_path: 'p/ok.jpg' })]);
+  await openGarden();
+  const shown = fakes().localFiles.displayUrl('p/ok.jpg');
+  await expect.poll(keptPhotoAddresses).toEqual([shown]);
+  // Shown again, a photo becomes the newest; the oldest go beyond the limit.
+  const others = Array.from({ length: KEPT_PHOTOS }, (_, i) => `data:,photo-${i}`);
+  for (const address of others) keepLoadedPhoto(address);
+  keepLoadedPhoto(others[0] as string);
+  keepLoadedPhoto('data:,one-more');
+  expect(keptPhotoAddresses()).toEqual([...others.slice(2), others[0], 'data:,one-more']);
+  await AppNavigationService.pop();
+  await expect.poll(keptPhotoAddresses).toEqual([]);
 });
 
 describe('MyGardenScreen deleting a plant', () => {

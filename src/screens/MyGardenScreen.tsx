@@ -19,7 +19,7 @@ import { useContentScroller } from '../widgets/useContentScroller';
 import { useMounted } from '../widgets/useMounted';
 import { VirtualList } from '../widgets/VirtualList';
 import { showCareSheet, showReminderForm } from './MyGardenCareSheet';
-import { GardenPhoto, showChangeFailure, showLoadFailure } from './MyGardenParts';
+import { GardenPhoto, releaseLoadedPhotos, showChangeFailure, showLoadFailure } from './MyGardenParts';
 import { showPlantForm } from './MyGardenPlantForm';
 import styles from './MyGardenScreen.module.css';
 import { showTimeline } from './MyGardenTimeline';
@@ -203,6 +203,9 @@ export function MyGardenScreen() {
     void loadPlants();
   }, [loadPlants]);
 
+  // The photos the cards and sheets kept loaded are let go with the page.
+  useEffect(() => releaseLoadedPhotos, []);
+
   // The pull-to-refresh control is costly to set up and wanted only once the customer pulls: it joins
   // the page in the task after the loaded garden's first frame, so that frame comes sooner.
   const [canPull, setCanPull] = useState(false);
@@ -341,6 +344,7 @@ export function MyGardenScreen() {
                   estimatedHeight={CARD_HEIGHT}
                   gap={CARD_GAP}
                   scroller={scroller}
+                  recycle
                   renderItem={(plant) => (
                     <PlantCard
                       plant={plant}

@@ -3,9 +3,10 @@ import {
   measureElement,
   type Range,
   useVirtualizer,
+  type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterThisFrame } from './frameTurns';
 
@@ -28,6 +29,33 @@ export interface VirtualListProps<T> {
   estimatedHeight: number;
   /** The space between two rows. */
   gap: number;
+  /**
+   * Reuse the row of an item that has left for an item coming in, so its elements are redrawn rather than
+   * built anew (less for the page to build and the garbage collector to clear while the list scrolls).
+   * `renderItem` must then draw everything from its item: a row's own state goes to the next item unless
+   * it is keyed to what it shows. A row holding the focus is never reused.
+   */
+  recycle?: boolean;
+}
+
+type RowKey = VirtualItem['key'];
+
+/**
+ * The row each shown item is drawn in, for recycling: an item keeps its row while shown, and one coming in
+ * takes a row whose item has gone (unless `keep` holds on to it), else a new one from `newRow`.
+ */
+export function assignRows(
+  previous: ReadonlyMap<RowKey, number>,
+  shown: readonly RowKey[],
+  keep: (row: number) => boolean,
+  newRow: () => number,
+): Map<RowKey, number> {
+  const showing = new Set(shown);
+  const free: number[] = [];
+  for (const [key, row] of previous) if (!showing.has(key) && !keep(row)) free.push(row);
+  const rows = new Map<RowKey, number>();
+  for (const key of shown) rows.set(key, previous.get(key) ?? free.pop() ?? newRow());
+  return rows;
 }
 
 /** The rows to keep: while the list scrolls, those prepared ahead of it and `KEPT_BEHIND` behind; at rest, both sides. */
@@ -55,7 +83,15 @@ function offsetIn(scroller: HTMLElement, element: HTMLElement): number {
  * scrolls with the page (whatever stands above it scrolls along). For rows of
  * one height in columns, `VirtualGrid` does the same.
  */
-export function VirtualList<T>({ items, keys, renderItem, scroller, estimatedHeight, gap }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  keys,
+  renderItem,
+  scroller,
+  estimatedHeight,
+  gap,
+  recycle = false,
+}: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -137,13 +173,54 @@ export function VirtualList<T>({ items, keys, renderItem, scroller, estimatedHei
     });
   }, [shownKeys]);
 
+  // Recycled rows: the row (React key) of each shown item, and a measuring callback per item, so a row that
+  // takes a new item is measured and observed as that item's.
+  const recycled = useRef({
+    rows: new Map<RowKey, number>(),
+    count: 0,
+    measure: new Map<RowKey, (element: HTMLElement | null) => void>(),
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shown keys stand for the rows
+  const rowOf = useMemo(() => {
+    if (!recycle) return undefined;
+    const state = recycled.current;
+    const focused = document.activeElement;
+    const holdsFocus = (row: number) =>
+      focused !== null &&
+      focused !== document.body &&
+      box.current?.querySelector(`:scope > [data-row="${row}"]`)?.contains(focused) === true;
+    return assignRows(
+      state.rows,
+      rows.map((row) => row.key),
+      holdsFocus,
+      () => state.count++,
+    );
+  }, [recycle, shownKeys]);
+  useLayoutEffect(() => {
+    if (!rowOf) return;
+    const state = recycled.current;
+    state.rows = rowOf;
+    for (const key of state.measure.keys()) if (!rowOf.has(key)) state.measure.delete(key);
+  }, [rowOf]);
+  const measureRef = (key: RowKey) => {
+    if (!rowOf) return virtualizer.measureElement;
+    const callbacks = recycled.current.measure;
+    let callback = callbacks.get(key);
+    if (!callback) {
+      callback = (element) => virtualizer.measureElement(element);
+      callbacks.set(key, callback);
+    }
+    return callback;
+  };
+
   return (
     <div ref={box} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {rows.map((row) => (
         <div
-          key={row.key}
+          key={rowOf?.get(row.key) ?? row.key}
           data-index={row.index}
-          ref={virtualizer.measureElement}
+          data-row={rowOf?.get(row.key)}
+          ref={measureRef(row.key)}
           style={{
             position: 'absolute',
             top: 0,
