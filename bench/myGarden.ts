@@ -13,7 +13,9 @@ import { mainThreadTaskDurations } from './mainThreadTasks';
  * RUNS), and the longest main-thread task while the list is flung to its end.
  * Half the plants have a photo. Fails when either is over its budget. Also
  * prints the fling's garbage collections and the heap in use around it.
- * BENCH_TRACE=<file> keeps the trace of the fling.
+ * BENCH_TRACE=<file> keeps the trace of the fling. BENCH_HEAP_SAMPLING=<file> keeps a heap
+ * sampling of the fling instead (a .heapprofile, for DevTools) and prints where it allocated most, by
+ * function and by module (with BENCH_UNMINIFIED=1 for readable names).
  */
 const PLANTS = 200;
 const REMINDERS_PER_PLANT = 5;
@@ -178,6 +180,50 @@ function collections(traceText: string): string {
   return `${full.length} full (longest ${fullLongest.ms.toFixed(1)} ms${before ? `, ${(before / 1e6).toFixed(1)} MB of JS heap before it` : ''}), ${minor.length} minor (longest ${longest(minor).ms.toFixed(1)} ms)`;
 }
 
+interface SampledNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: SampledNode[];
+}
+
+/** A heap sampling's allocations: the largest by function (self) and by module (self, and with all it calls). */
+function allocations(head: SampledNode): string[] {
+  const self = new Map<string, number>();
+  const byModule = new Map<string, number>();
+  const underModule = new Map<string, number>();
+  const moduleOf = (url: string) => url.replace(/^.*\//, '').replace(/\?.*$/, '') || '(native)';
+  let total = 0;
+  const walk = (node: SampledNode, modules: ReadonlySet<string>): number => {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const name = `${functionName || '(anonymous)'} ${moduleOf(url)}:${lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + node.selfSize);
+    const module = moduleOf(url);
+    byModule.set(module, (byModule.get(module) ?? 0) + node.selfSize);
+    total += node.selfSize;
+    const inside = new Set(modules).add(module);
+    let size = node.selfSize;
+    for (const child of node.children) size += walk(child, inside);
+    // A module's whole share: what it and everything it calls allocated, counted once per stack.
+    if (!modules.has(module)) underModule.set(module, (underModule.get(module) ?? 0) + size);
+    return size;
+  };
+  for (const child of head.children) walk(child, new Set());
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+  const top = (map: Map<string, number>, n: number) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([name, size]) => `    ${mb(size)}  ${name}`);
+  return [
+    `  heap sampling of the fling: ${mb(total)} allocated; largest by function (self):`,
+    ...top(self, 12),
+    '  by module (self):',
+    ...top(byModule, 8),
+    '  by module, with all it calls:',
+    ...top(underModule, 8),
+  ];
+}
+
 const drawn: number[] = [];
 for (let run = 0; run < RUNS; run++) {
   const { context, page } = await openPage();
@@ -192,6 +238,14 @@ const cards = await page.locator('ion-nav > .ion-page').last().locator('article'
 await page.waitForTimeout(1000);
 await page.mouse.move(206, 10);
 const heapBefore = await heapInUse(cdp);
+const sampling = process.env.BENCH_HEAP_SAMPLING;
+if (sampling)
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 4096,
+    // Garbage too: it is what the collector has to clear.
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
 await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
 const fling = `(async () => {
   const pages = document.querySelectorAll('ion-content');
@@ -207,6 +261,10 @@ const fling = `(async () => {
 const frames = (await page.evaluate(fling)) as number;
 const traceText = (await browser.stopTracing()).toString('utf8');
 if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceText);
+const heapProfile = sampling
+  ? ((await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: SampledNode } }).profile
+  : null;
+if (sampling && heapProfile) writeFileSync(sampling, JSON.stringify(heapProfile));
 const heapAfter = await heapInUse(cdp);
 await context.close();
 await bench.close();
@@ -230,4 +288,5 @@ console.log(
 );
 console.log(`  garbage collections while flung: ${collections(traceText)}`);
 console.log(`  before the fling: ${heapBefore}; after: ${heapAfter}`);
+if (heapProfile) for (const line of allocations(heapProfile.head)) console.log(line);
 process.exit(median > DRAWN_BUDGET_MS || longest > TASK_BUDGET_MS ? 1 : 0);

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { Profiler, type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { assignRows, VirtualList } from './VirtualList';
@@ -122,6 +122,116 @@ describe('VirtualList', () => {
       expect(focused.textContent).toBe('Open item-0');
     }
     expect(focused.isConnected).toBe(false);
+  });
+});
+
+/** A row that grows by three lines when its button is tapped. */
+function Growing({ item }: { item: Item }) {
+  const [grown, setGrown] = useState(false);
+  return (
+    <div data-item={item.id} style={{ lineHeight: '20px' }}>
+      <button type="button" onClick={() => setGrown(true)}>{`Grow ${item.id}`}</button>
+      {Array.from({ length: item.lines + (grown ? 3 : 0) }, (_, i) => i + 1).map((line) => (
+        <div key={line}>
+          {item.id} line {line}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** What of the scroller's visible part no row covers, or '' when the rows cover it all. */
+function uncovered(): string {
+  const view = scroller().getBoundingClientRect();
+  const boxes = shownRows()
+    .map((row) => (row.parentElement as HTMLElement).getBoundingClientRect())
+    .filter((box) => box.bottom > view.top && box.top < view.bottom)
+    .sort((a, b) => a.top - b.top);
+  const first = boxes[0];
+  const last = boxes[boxes.length - 1];
+  if (!first || !last) return 'no row on screen';
+  const atEnd = scroller().scrollTop + scroller().clientHeight >= scroller().scrollHeight - 1;
+  // The gap between two rows may fall at either edge.
+  if (first.top > view.top + 10.5) return `${first.top - view.top}px blank at the top`;
+  if (!atEnd && last.bottom < view.bottom - 10.5) return `${view.bottom - last.bottom}px blank at the bottom`;
+  return misplaced().length > 0 ? `misplaced ${misplaced().join(', ')}` : '';
+}
+
+describe('VirtualList, drawing', () => {
+  it.each([
+    ['built anew', false],
+    ['recycled', true],
+  ])('rows %s cover the screen wherever the list is scrolled to, by a step or a jump', async (_, recycle) => {
+    await render(<List recycle={recycle} />);
+    await expect.poll(uncovered).toBe('');
+    const end = () => scroller().scrollHeight - scroller().clientHeight;
+    for (const to of [120, 240, 1400, 2600, end(), 1900, 700, 650, 0]) {
+      scroller().scrollTop = to;
+      await frame();
+      await expect.poll(uncovered, { timeout: 2000 }).toBe('');
+    }
+  });
+
+  it.each([
+    ['on screen', 1],
+    ['prepared below the screen', 12],
+  ])('moves the rows below a row %s that grows while nothing scrolls', async (_, index) => {
+    const row = (item: Item) => <Growing item={item} />;
+    await render(<List recycle={false} row={row} />);
+    await expect.poll(uncovered).toBe('');
+    const rowOf = (i: number) => (document.querySelector(`[data-item="item-${i}"]`) as HTMLElement).parentElement;
+    const next = () => (rowOf(index + 1) as HTMLElement).getBoundingClientRect().top;
+    const before = next();
+    (rowOf(index)?.querySelector('button') as HTMLButtonElement).click();
+    await expect.poll(next).toBe(before + 60);
+    expect(misplaced()).toEqual([]);
+  });
+
+  it('draws no row again for a scroll that keeps the same rows, and only the new one for a scroll that brings one in', async () => {
+    const drawn: string[] = [];
+    let commits = 0;
+    // Rows of one height, 50 px apart with the gap, so where a scroll ends is known.
+    const row = (item: Item) => {
+      drawn.push(item.id);
+      return (
+        <div data-item={item.id} style={{ height: 40 }}>
+          {item.id}
+        </div>
+      );
+    };
+    await render(
+      <Profiler id="list" onRender={() => commits++}>
+        <List recycle row={row} />
+      </Profiler>,
+    );
+    await expect.poll(uncovered).toBe('');
+    const settle = async () => {
+      // Past the end of the scroll (the list's rest) and the rows' measuring.
+      for (let turn = 0; turn < 4; turn++) await frame();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    };
+    scroller().scrollTop = 20;
+    await settle();
+    const shown = shownRows().map((element) => element.dataset.item);
+    drawn.length = 0;
+    commits = 0;
+    // Rows 0 to 6 stay on screen (0-40 px to 300-340 px).
+    for (const to of [22, 25, 30]) {
+      scroller().scrollTop = to;
+      await frame();
+    }
+    await settle();
+    expect(drawn).toEqual([]);
+    expect(commits).toBe(0);
+    expect(shownRows().map((element) => element.dataset.item)).toEqual(shown);
+    // One row further: the row after those prepared ahead comes in, and it alone is drawn.
+    scroller().scrollTop = 70;
+    await frame();
+    await settle();
+    const rowsNow = shownRows().map((element) => element.dataset.item as string);
+    const incoming = rowsNow.filter((id) => !shown.includes(id));
+    expect(incoming.length).toBeGreaterThan(0);
+    expect([...drawn].sort()).toEqual([...incoming].sort());
   });
 });
 

@@ -1,12 +1,15 @@
 import {
   defaultRangeExtractor,
+  elementScroll,
   measureElement,
+  observeElementOffset,
+  observeElementRect,
   type Range,
-  useVirtualizer,
   type VirtualItem,
-  type Virtualizer,
+  Virtualizer,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterThisFrame } from './frameTurns';
 
@@ -58,9 +61,10 @@ export function assignRows(
   return rows;
 }
 
+type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
+
 /** The rows to keep: while the list scrolls, those prepared ahead of it and `KEPT_BEHIND` behind; at rest, both sides. */
-function aheadOnly(range: Range, direction: 'forward' | 'backward' | null): number[] {
-  if (direction === null) return defaultRangeExtractor(range);
+function aheadOnly(range: Range, direction: 'forward' | 'backward'): number[] {
   const before = direction === 'forward' ? KEPT_BEHIND : range.overscan;
   const after = direction === 'backward' ? KEPT_BEHIND : range.overscan;
   return defaultRangeExtractor({
@@ -70,6 +74,88 @@ function aheadOnly(range: Range, direction: 'forward' | 'backward' | null): numb
     endIndex: Math.min(range.count - 1, range.endIndex + after),
   });
 }
+
+// One function per direction, so the virtualizer works out the rows again only when the range or the
+// direction changes, not on every render.
+const keepForward = (range: Range) => aheadOnly(range, 'forward');
+const keepBackward = (range: Range) => aheadOnly(range, 'backward');
+const keepFor = (direction: ListVirtualizer['scrollDirection']) =>
+  direction === 'forward' ? keepForward : direction === 'backward' ? keepBackward : defaultRangeExtractor;
+
+/** What a render of the list drew: the rows (which items, where, how tall) and the list's height. */
+interface Drawing {
+  rows: readonly VirtualItem[];
+  total: number;
+}
+
+function sameDrawing(drawn: Drawing, rows: readonly VirtualItem[], total: number): boolean {
+  if (drawn.total !== total || drawn.rows.length !== rows.length) return false;
+  return (
+    drawn.rows === rows ||
+    drawn.rows.every((row, i) => {
+      const now = rows[i] as VirtualItem;
+      return row.key === now.key && row.index === now.index && row.start === now.start && row.size === now.size;
+    })
+  );
+}
+
+type ListOptions = Omit<
+  VirtualizerOptions<HTMLElement, HTMLElement>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange' | 'rangeExtractor'
+>;
+
+/**
+ * A virtualizer that draws its list again only when what the list shows changes: other rows, a row moved
+ * or resized, a new height. `useVirtualizer` draws it again on every notice (a scroll that moves the
+ * visible range, starting or stopping a scroll, a measured row), even when the rows stay as they were.
+ * Rows are drawn in a task of their own, not inside the scroll event or the size observer's report.
+ */
+function useListVirtualizer(options: ListOptions): { virtualizer: ListVirtualizer; rows: VirtualItem[] } {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<Drawing>({ rows: [], total: 0 });
+  const latest = useRef(options);
+  latest.current = options;
+  const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLElement>(resolved(options, null)));
+
+  function resolved(
+    current: ListOptions,
+    direction: ListVirtualizer['scrollDirection'],
+  ): VirtualizerOptions<HTMLElement, HTMLElement> {
+    return {
+      ...current,
+      observeElementRect,
+      observeElementOffset,
+      scrollToFn: elementScroll,
+      rangeExtractor: keepFor(direction),
+      onChange: (instance) => {
+        // The rows kept follow the direction of the scroll that raised this notice.
+        if (instance.options.rangeExtractor !== keepFor(instance.scrollDirection)) {
+          instance.setOptions(resolved(latest.current, instance.scrollDirection));
+        }
+        if (!sameDrawing(drawn.current, instance.getVirtualItems(), instance.getTotalSize())) redraw();
+      },
+    };
+  }
+
+  virtualizer.setOptions(resolved(options, virtualizer.scrollDirection));
+  const rows = virtualizer.getVirtualItems();
+  drawn.current = { rows, total: virtualizer.getTotalSize() };
+
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return { virtualizer, rows };
+}
+
+/** A row's content, drawn again only when its item or `renderItem` changes, not when the row moves. */
+const RowContent = memo(function RowContent({
+  item,
+  renderItem,
+}: {
+  item: unknown;
+  renderItem: (item: unknown) => ReactNode;
+}) {
+  return <>{renderItem(item)}</>;
+});
 
 /** Where the list's top lies in the scroller's content. */
 function offsetIn(scroller: HTMLElement, element: HTMLElement): number {
@@ -112,31 +198,31 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, [scroller]);
 
-  // Which way the list is scrolling, for the rows to keep (read while drawing, after the scroll noted it).
-  const direction = useRef<Virtualizer<HTMLElement, Element>['scrollDirection']>(null);
-  const virtualizer = useVirtualizer({
-    // Without its scroller the list cannot tell what is on screen: it waits.
-    count: scroller ? items.length : 0,
-    getScrollElement: () => scroller,
-    estimateSize: () => estimatedHeight,
-    // A row is measured once the page is laid out anyway (below, and the size observer's report), never
-    // by asking for its height while it is being drawn, which would lay out the page once per row.
-    measureElement: (element, entry, instance) =>
+  // Stable as long as the keys are, so the rows' layout is worked out again only when they change.
+  const getItemKey = useMemo(() => (index: number) => keys[index] ?? index, [keys]);
+  const estimateSize = useMemo(() => () => estimatedHeight, [estimatedHeight]);
+  // A row is measured once the page is laid out anyway (below, and the size observer's report), never
+  // by asking for its height while it is being drawn, which would lay out the page once per row.
+  const measureRow = useMemo(
+    () => (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer) =>
       entry
         ? measureElement(element, entry, instance)
         : (instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ??
           estimatedHeight),
-    getItemKey: (index) => keys[index] ?? index,
+    [estimatedHeight],
+  );
+  const { virtualizer, rows } = useListVirtualizer({
+    // Without its scroller the list cannot tell what is on screen: it waits.
+    count: scroller ? items.length : 0,
+    getScrollElement: () => scroller,
+    estimateSize,
+    measureElement: measureRow,
+    getItemKey,
     gap,
     overscan: Math.ceil(PREPARED_PX / (estimatedHeight + gap)),
-    rangeExtractor: (range) => aheadOnly(range, direction.current),
     scrollMargin,
-    // Rows are drawn in their own task, not inside the scroll event.
-    useFlushSync: false,
   });
 
-  direction.current = virtualizer.scrollDirection;
-  const rows = virtualizer.getVirtualItems();
   const shownKeys = rows.map((row) => row.key).join(' ');
   // New rows are laid out in a task of their own after the one that built them, and measured in the
   // next, not in the frame that paints them: building, laying out, placing and painting rows are four
@@ -229,7 +315,7 @@ export function VirtualList<T>({
             transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
-          {renderItem(items[row.index] as T)}
+          <RowContent item={items[row.index]} renderItem={renderItem as (item: unknown) => ReactNode} />
         </div>
       ))}
     </div>
