@@ -179,10 +179,11 @@ describe('VirtualList, drawing', () => {
     const row = (item: Item) => <Growing item={item} />;
     await render(<List recycle={false} row={row} />);
     await expect.poll(uncovered).toBe('');
-    const rowOf = (i: number) => (document.querySelector(`[data-item="item-${i}"]`) as HTMLElement).parentElement;
-    const next = () => (rowOf(index + 1) as HTMLElement).getBoundingClientRect().top;
+    const rowOf = (i: number) =>
+      (document.querySelector(`[data-item="item-${i}"]`) as HTMLElement).parentElement as HTMLElement;
+    const next = () => rowOf(index + 1).getBoundingClientRect().top;
     const before = next();
-    (rowOf(index)?.querySelector('button') as HTMLButtonElement).click();
+    (rowOf(index).querySelector('button') as HTMLButtonElement).click();
     await expect.poll(next).toBe(before + 60);
     expect(misplaced()).toEqual([]);
   });
