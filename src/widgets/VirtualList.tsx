@@ -146,15 +146,32 @@ function useListVirtualizer(options: ListOptions): { virtualizer: ListVirtualize
   return { virtualizer, rows };
 }
 
-/** A row's content, drawn again only when its item or `renderItem` changes, not when the row moves. */
-const RowContent = memo(function RowContent({
-  item,
-  renderItem,
-}: {
+interface RowProps {
+  index: number;
+  /** The recycled row's number, when rows are recycled. */
+  row: number | undefined;
+  /** Where the row stands in the list. */
+  top: number;
+  measure: (element: HTMLElement | null) => void;
   item: unknown;
   renderItem: (item: unknown) => ReactNode;
-}) {
-  return <>{renderItem(item)}</>;
+}
+
+/**
+ * One row, drawn again only when its item, its place or `renderItem` changes: when the list draws another
+ * row coming in, the rows already shown are left as they are.
+ */
+const Row = memo(function Row({ index, row, top, measure, item, renderItem }: RowProps) {
+  return (
+    <div
+      data-index={index}
+      data-row={row}
+      ref={measure}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` }}
+    >
+      {renderItem(item)}
+    </div>
+  );
 });
 
 /** Where the list's top lies in the scroller's content. */
@@ -302,21 +319,15 @@ export function VirtualList<T>({
   return (
     <div ref={box} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {rows.map((row) => (
-        <div
+        <Row
           key={rowOf?.get(row.key) ?? row.key}
-          data-index={row.index}
-          data-row={rowOf?.get(row.key)}
-          ref={measureRef(row.key)}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start - scrollMargin}px)`,
-          }}
-        >
-          <RowContent item={items[row.index]} renderItem={renderItem as (item: unknown) => ReactNode} />
-        </div>
+          index={row.index}
+          row={rowOf?.get(row.key)}
+          top={row.start - scrollMargin}
+          measure={measureRef(row.key)}
+          item={items[row.index]}
+          renderItem={renderItem as (item: unknown) => ReactNode}
+        />
       ))}
     </div>
   );
