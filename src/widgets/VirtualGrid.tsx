@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { GridLayout } from '../helper/gridLayout';
-import { buildInTurn } from './frameTurns';
+import { afterThisFrame, buildInTurn } from './frameTurns';
 import { ImageShowingContext } from './imageShowing';
 import { listImageShowing } from './listImageShowing';
 import styles from './VirtualGrid.module.css';
@@ -161,7 +161,9 @@ export function VirtualGrid<T>({
   };
 
   // One step of building, in turn between frames: drop the cards that left the prepared rows and add the
-  // next one. The step commits at once, in its own task, so the next frame only draws it.
+  // next one. The step commits at once, in its own task, and the new card is styled and laid out in the
+  // task after it, so the next frame only paints it and neither task is long enough that a garbage
+  // collection falling into it makes it miss a frame.
   const buildStep = useRef(() => {});
   const nextBuilt = (old: ReadonlySet<Key>): ReadonlySet<Key> => {
     const now = wanted.current;
@@ -177,8 +179,7 @@ export function VirtualGrid<T>({
   };
   buildStep.current = () => {
     flushSync(() => setBuilt(nextBuilt));
-    // Styled and laid out now, in this task, so the coming frame only has to paint the new card.
-    void box.current?.offsetHeight;
+    afterThisFrame(() => void box.current?.offsetHeight);
   };
   const builtNow = useRef(built);
   builtNow.current = built;
