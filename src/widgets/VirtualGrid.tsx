@@ -131,17 +131,25 @@ export function VirtualGrid<T>({
     return () => scroller.removeEventListener('scroll', place);
   }, [scroller, width, scrollMargin, viewHeight, pitch, rowCount]);
 
-  // The rows just beyond the prepared ones fetch their content ahead.
+  // The rows just beyond the prepared ones fetch their content ahead, in a task of their own: starting
+  // a picture's fetch and decode is not light, and a build step that flushes this effect must stay short.
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked again only when the rows move
   useEffect(() => {
     if (!prefetch || rows.last < rows.first) return;
+    let current = true;
     const ahead = (from: number, to: number) => {
       for (let i = Math.max(0, from * layout.columns); i < Math.min(items.length, to * layout.columns); i++) {
         prefetch(items[i] as T);
       }
     };
-    ahead(rows.last + 1, rows.last + 1 + PREFETCH_ROWS);
-    ahead(rows.first - PREFETCH_ROWS, rows.first);
+    afterThisFrame(() => {
+      if (!current) return;
+      ahead(rows.last + 1, rows.last + 1 + PREFETCH_ROWS);
+      ahead(rows.first - PREFETCH_ROWS, rows.first);
+    });
+    return () => {
+      current = false;
+    };
   }, [rows, items, layout.columns]);
 
   // The keys of the cells in the prepared rows: those on screen in reading order, then those below, then above.
