@@ -15,19 +15,19 @@ export interface SecureStoragePlugin {
   removeItem(key: string): Promise<void>;
 }
 
-// The plugin's own implementations, not its proxy: a promise resolved with the proxy would call its "then".
-let plugin: Promise<SecureStoragePlugin> | undefined;
+// The plugin's own implementations, never its proxy: a promise resolved with the proxy would call its "then".
+let provided: (() => SecureStoragePlugin) | undefined;
 
 /**
  * Hands over the plugin's code where it came with the main screen's start-up
  * module, so that the session token read as the home page loads fetches none.
  */
 export function provideSecureStoragePlugin(make: () => SecureStoragePlugin): void {
-  plugin ??= Promise.resolve().then(make);
+  provided ??= make;
 }
 
-/** Fetched on first use when nothing was handed over: the token is never needed before the first frame. */
-const loadPlugin = () => (plugin ??= import('./secureStoragePlugin').then((m) => m.secureStoragePlugin()));
+/** Fetched here only when nothing was handed over yet: the token is never needed before the first frame. */
+const loadPlugin = () => provided?.() ?? import('./secureStoragePlugin').then((m) => m.secureStoragePlugin());
 
 class CapacitorSecureStorage implements SecureStorage {
   async read(key: string) {
