@@ -19,15 +19,15 @@ export interface SecureStoragePlugin {
 let provided: (() => SecureStoragePlugin) | undefined;
 
 /**
- * Hands over the plugin's code where it came with the main screen's start-up
+ * Hands over the plugin's code, which comes with the main screen's start-up
  * module, so that the session token read as the home page loads fetches none.
  */
 export function provideSecureStoragePlugin(make: () => SecureStoragePlugin): void {
   provided ??= make;
 }
 
-/** Fetched here only when nothing was handed over yet: the token is never needed before the first frame. */
-const loadPlugin = () => provided?.() ?? import('./secureStoragePlugin').then((m) => m.secureStoragePlugin());
+/** A read before the hand-over (the token is never needed before the first frame) waits for that module. */
+const loadPlugin = () => provided?.() ?? import('../screens/startTabs').then((m) => m.secureStoragePlugin());
 
 class CapacitorSecureStorage implements SecureStorage {
   async read(key: string) {

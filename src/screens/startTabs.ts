@@ -13,5 +13,6 @@ export { CategoriesScreen } from './CategoriesScreen';
 export { dropHomeAhead, homeFirstLoadSettled, loadHomeAhead } from './HomeController';
 export { HomeScreen } from './HomeScreen';
 export { ProfileScreen } from './ProfileScreen';
+export { secureStoragePlugin };
 
 provideSecureStoragePlugin(secureStoragePlugin);
