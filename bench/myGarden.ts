@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { PNG_RGB, pngFile } from '../demo-store/png';
 import { localDateKey, localIsoString } from '../src/helper/localTime';
 import { CARE_TYPES, GROWING_PLACES, GROWTH_STAGES, REPEAT_CHOICES } from '../src/screens/MyGardenView';
 import { startBenchApp } from './benchApp';
@@ -23,28 +23,7 @@ const TASK_BUDGET_MS = 50;
 /** About 6000 px a second at 60 frames a second: a brisk fling. */
 const STEP_PX = 100;
 
-// ---- a small PNG encoder, for photos that cost what a picked photo costs to decode
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
+// ---- photos that cost what a picked photo costs to decode
 
 /** A 1000 x 750 picture of leafy greens with grain, so it compresses like a photo. */
 function photoPng(seed: number): Buffer {
@@ -63,16 +42,8 @@ function photoPng(seed: number): Buffer {
       rows[at + 2] = (30 + ((x + y) % 60) + grain) & 0xff;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 6 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  // Rows left unfiltered (each starts with filter byte 0).
+  return pngFile(width, height, PNG_RGB, rows, { deflate: { level: 6 } });
 }
 
 // ---- the garden

@@ -83,7 +83,7 @@ describe('DemoStore', () => {
     expect(published.length).toBeGreaterThanOrEqual(60);
     const [first] = (await (await products('?per_page=1')).json()) as { images: { src: string }[] }[];
     const image = await fetch(first?.images[0]?.src ?? '');
-    expect(image.headers.get('content-type')).toBe('image/svg+xml');
+    expect(image.headers.get('content-type')).toBe('image/png');
   });
 
   it('spawns and closes independent stores through its control API', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodePng } from '../test/decodePng';
 import { setupDemoStore } from '../test/demoStore';
 import { DEMO_BASIC_AUTH } from './demoCredentials';
 
@@ -153,5 +154,54 @@ describe('demo store live product', () => {
       const response = await fetch(`${demo.store.url}/wp-json/wc/store/v1/products/${id}`);
       expect(response.status).toBe(404);
     }
+  });
+});
+
+describe('demo store pictures', () => {
+  const picture = (file: string) => fetch(`${demo.store.url}/wp-content/uploads/tarvel-demo/${file}`);
+
+  it('serves every picture a product and a category name as a PNG with the cache header', async () => {
+    const listed = (await products({ per_page: '100' })).body as unknown as { id: number; images: { src: string }[] }[];
+    const product = listed.find((p) => p.id === 102);
+    const categories = await get<{ id: number; image: { src: string } | null }[]>(
+      '/wp-json/wc/v3/products/categories',
+      {
+        per_page: '100',
+      },
+    );
+    const category = categories.body.find((c) => c.image !== null);
+    const addresses = [...(product?.images.map((i) => i.src) ?? []), category?.image?.src ?? ''];
+    expect(addresses.map((a) => a.replace(demo.store.url, ''))).toEqual([
+      '/wp-content/uploads/tarvel-demo/product-102-1.png',
+      `/wp-content/uploads/tarvel-demo/category-${category?.id}.png`,
+    ]);
+    for (const address of addresses) {
+      const response = await fetch(address);
+      expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([
+        200,
+        'image/png',
+        'public, max-age=86400',
+      ]);
+      const { width, height } = decodePng(new Uint8Array(await response.arrayBuffer()));
+      expect([width, height]).toEqual([800, 800]);
+    }
+  });
+
+  it.each([
+    ['a picture number past the product’s last', 'product-102-2.png'],
+    ['picture number 0', 'product-102-0.png'],
+    ['an unknown product', 'product-99999-1.png'],
+    ['the SVG name of a picture', 'product-102-1.svg'],
+    ['a name of no picture', 'leaf.png'],
+  ])('answers 404 for %s', async (_case, file) => {
+    expect((await picture(file)).status).toBe(404);
+  });
+
+  it('serves each of a product’s pictures up to its count', async () => {
+    const seed = demo.store.state.products.find((p) => p.imageCount === 3);
+    const statuses = await Promise.all(
+      [1, 2, 3, 4].map(async (n) => (await picture(`product-${seed?.id}-${n}.png`)).status),
+    );
+    expect(statuses).toEqual([200, 200, 200, 404]);
   });
 });

@@ -2,7 +2,7 @@ import type { SeedCategory, SeedProduct } from './catalogueSeed';
 import type { DemoRequest, DemoResponse, DemoStore } from './DemoStore';
 import { DEMO_CONSUMER_KEY, DEMO_CONSUMER_SECRET } from './demoCredentials';
 import type { DemoState } from './demoState';
-import { IMAGE_PATH, productImageSvg } from './productImages';
+import { categoryImagePng, IMAGE_PATH, productImagePng } from './productImages';
 import { currentPrice, restCategory, restProduct, storeApiProduct } from './storeJson';
 
 const WC = '/wp-json/wc/v3';
@@ -179,24 +179,18 @@ function liveProduct(request: DemoRequest, state: DemoState): DemoResponse {
 }
 
 function image(request: DemoRequest, state: DemoState): DemoResponse {
-  const match = /^product-(\d+)-(\d+)\.svg$/.exec(request.params.file ?? '');
+  const file = request.params.file ?? '';
+  const category = /^category-(\d+)\.png$/.exec(file);
+  if (category) return png(categoryImagePng(Number(category[1])));
+  const match = /^product-(\d+)-(\d+)\.png$/.exec(file);
   const product = match ? state.products.find((p) => p.id === Number(match[1])) : undefined;
   const index = Number(match?.[2] ?? 0) - 1;
-  const category = /^category-(\d+)\.svg$/.exec(request.params.file ?? '');
-  if (category) {
-    const seed = {
-      ...state.products[0],
-      categoryId: Number(category[1]),
-      name: 'Category',
-    } as (typeof state.products)[number];
-    return svg(productImageSvg(seed, 0));
-  }
   if (!product || index < 0 || index >= product.imageCount) return { status: 404, body: 'Not found' };
-  return svg(productImageSvg(product, index));
+  return png(productImagePng(product, index));
 }
 
-function svg(body: string): DemoResponse {
-  return { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' }, body };
+function png(body: Buffer): DemoResponse {
+  return { headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' }, body };
 }
 
 export function registerCatalogueRoutes(store: DemoStore): void {

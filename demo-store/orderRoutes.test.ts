@@ -42,7 +42,7 @@ describe('demo store order list', () => {
     const past = await orders({ per_page: '10', page: '9' });
     expect([past.status, past.ids]).toEqual([200, []]);
     expect(first.body[0]?.line_items[0]?.image.src).toBe(
-      `${demo.store.url}/wp-content/uploads/tarvel-demo/product-116-1.svg`,
+      `${demo.store.url}/wp-content/uploads/tarvel-demo/product-116-1.png`,
     );
   });
 

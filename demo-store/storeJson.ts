@@ -1,5 +1,5 @@
 import type { SeedCategory, SeedProduct } from './catalogueSeed';
-import { productImagePath } from './productImages';
+import { categoryImagePath, productImagePath } from './productImages';
 
 /** The seed date every product's publish date counts back from. */
 const SEED_DATE = Date.UTC(2026, 11, 1, 9, 0, 0);
@@ -123,10 +123,7 @@ export function restCategory(c: SeedCategory, count: number, base: string) {
     parent: c.parent,
     description: '',
     display: 'default',
-    image:
-      c.id === 15
-        ? null
-        : { id: c.id * 100, src: `${base}/wp-content/uploads/tarvel-demo/category-${c.id}.svg`, name: c.slug, alt: '' },
+    image: c.id === 15 ? null : { id: c.id * 100, src: `${base}${categoryImagePath(c.id)}`, name: c.slug, alt: '' },
     menu_order: 0,
     count,
   };

@@ -50,7 +50,7 @@ describe('MyReviewsScreen', () => {
     expect(approved.textContent).not.toContain('Pending review');
     expect(filledStars(approved)).toBe(5);
     const [productImage, photo] = [...approved.querySelectorAll('img')];
-    expect(productImage?.getAttribute('src')).toMatch(/\/wp-content\/uploads\/tarvel-demo\/product-\d+-1\.svg$/);
+    expect(productImage?.getAttribute('src')).toMatch(/\/wp-content\/uploads\/tarvel-demo\/product-\d+-1\.png$/);
     expect(photo?.getAttribute('src')).toBe(`${store.url}/wp-content/uploads/tarvel-reviews/review-302-1.svg`);
     expect(box(productImage?.parentElement)).toEqual([58, 58]);
     expect(box(photo?.parentElement)).toEqual([68, 68]);

@@ -45,7 +45,7 @@ describe('ProductNetworkImage', () => {
   it('shows the loading view until the image is ready, then the image at its size and fit', async () => {
     const loader = new GatedLoader();
     setImageLoader(loader);
-    const url = `${store.url}${imagePath('product-102-1.svg')}`;
+    const url = `${store.url}${imagePath('product-102-1.png')}`;
     await render(<ProductNetworkImage imageUrl={url} fit="contain" iconSize={40} width={120} height={90} />);
 
     await expect.element(page.getByRole('progressbar')).toBeVisible();
@@ -63,15 +63,15 @@ describe('ProductNetworkImage', () => {
   it('falls back to "Image unavailable" when the store answers with an error status', async () => {
     const loader = new GatedLoader();
     setImageLoader(loader);
-    const url = `${store.url}${imagePath('product-102-99.svg')}`;
+    const url = `${store.url}${imagePath('product-102-99.png')}`;
     await render(<ProductNetworkImage imageUrl={url} fit="cover" iconSize={55} width={100} height={100} />);
     loader.release(url);
 
     await expect.element(page.getByText('Image unavailable')).toBeVisible();
     expect(images()).toEqual([]);
     expect(document.querySelector('.tarvel-image-fallback-icon')?.getAttribute('width')).toBe('55');
-    const served = await store.requests(imagePath('product-102-99.svg'));
-    expect(served.map((r) => r.path)).toEqual([imagePath('product-102-99.svg')]);
+    const served = await store.requests(imagePath('product-102-99.png'));
+    expect(served.map((r) => r.path)).toEqual([imagePath('product-102-99.png')]);
   });
 
   it('falls back when the loader cannot get the image', async () => {
@@ -111,8 +111,8 @@ describe('ProductNetworkImage', () => {
   it('keeps the old image on screen until the new address is ready', async () => {
     const loader = new GatedLoader();
     setImageLoader(loader);
-    const first = `${store.url}${imagePath('product-102-1.svg')}`;
-    const second = `${store.url}${imagePath('product-103-1.svg')}`;
+    const first = `${store.url}${imagePath('product-102-1.png')}`;
+    const second = `${store.url}${imagePath('product-103-1.png')}`;
     const view = (url: string) => (
       <ProductNetworkImage imageUrl={url} fit="cover" iconSize={40} width={80} height={80} />
     );
@@ -132,7 +132,7 @@ describe('ProductNetworkImage', () => {
   });
 
   it('draws an image its container decoded ahead at once, without a loading view', async () => {
-    const url = `${store.url}${imagePath('product-102-1.svg')}`;
+    const url = `${store.url}${imagePath('product-102-1.png')}`;
     // A loader that holds the address already, as the browser's does.
     setImageLoader({ load: async (address) => address, known: (address) => address });
     const showing: ImageShowing = { decodedAhead: (src) => src === url, inTurn: () => () => {} };
@@ -148,7 +148,7 @@ describe('ProductNetworkImage', () => {
   });
 
   it('shows a loaded image when its container gives it its turn', async () => {
-    const url = `${store.url}${imagePath('product-103-1.svg')}`;
+    const url = `${store.url}${imagePath('product-103-1.png')}`;
     const turns: (() => void)[] = [];
     const showing: ImageShowing = {
       decodedAhead: () => false,
