@@ -1,14 +1,16 @@
+import { iconBitmap } from './iconBitmap';
 import { paintedIconSvg } from './iconImage';
 import './ImageIcon.css';
 
 const addressCache = new Map<string, string>();
 
-/**
- * The icon as a picture address, drawn in `color`: the short address of an
- * in-memory file made once per icon and colour, as a long data address costs
- * the browser a parse each time an element takes it.
- */
-export function iconAddress(icon: string, color: string): string {
+/** Pixels for each CSS pixel of an icon, enough for a 3.5x screen. */
+const SCREEN_SCALE = 3.5;
+/** The width of the bitmap `iconAddress` gives: sharp up to 18 px on a 3.5x screen. */
+const ADDRESS_WIDTH = 64;
+
+/** The icon's SVG picture as the short address of an in-memory file, for icons the bitmap reader does not know. */
+function svgAddress(icon: string, color: string): string {
   const cacheKey = `${color}|${icon}`;
   let address = addressCache.get(cacheKey);
   if (address === undefined) {
@@ -17,6 +19,24 @@ export function iconAddress(icon: string, color: string): string {
     addressCache.set(cacheKey, address);
   }
   return address;
+}
+
+function addressAt(icon: string, color: string, width: number): string {
+  return iconBitmap(icon, color, width) ?? svgAddress(icon, color);
+}
+
+/**
+ * The icon as a picture address, drawn in `color`: a bitmap drawn once per
+ * icon and colour straight from its shapes, as each SVG picture is a document
+ * the browser builds on the main thread.
+ */
+export function iconAddress(icon: string, color: string): string {
+  return addressAt(icon, color, ADDRESS_WIDTH);
+}
+
+/** Bitmap widths come in steps of 16 px, so near sizes share one bitmap. */
+function bitmapWidthFor(size: number): number {
+  return Math.max(ADDRESS_WIDTH, Math.ceil((size * SCREEN_SCALE) / 16) * 16);
 }
 
 interface ImageIconProps {
@@ -42,7 +62,7 @@ export function ImageIcon({ icon, color, size, className }: ImageIconProps) {
     <span
       className={className ? `tarvel-image-icon ${className}` : 'tarvel-image-icon'}
       aria-hidden="true"
-      style={{ width: size, height: size, backgroundImage: `url(${iconAddress(icon, color)})` }}
+      style={{ width: size, height: size, backgroundImage: `url("${addressAt(icon, color, bitmapWidthFor(size))}")` }}
     />
   );
 }

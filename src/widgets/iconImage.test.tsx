@@ -19,20 +19,41 @@ async function coloursOf(url: string): Promise<Set<string>> {
   return colours;
 }
 
+/** A background picture's address. */
+const addressOf = (picture: string) => /^url\("(.*)"\)$/.exec(picture)?.[1] as string;
+
+async function sizeOf(url: string): Promise<[number, number]> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  return [image.naturalWidth, image.naturalHeight];
+}
+
 describe('addIconRules', () => {
-  it('gives the selector its icon in its colour, then the same icon as a bitmap', async () => {
+  it('gives the selector its icon in its colour as a bitmap from the start', async () => {
     const box = document.createElement('span');
     box.className = 'icon-rule-probe';
     document.body.append(box);
     addIconRules([['.icon-rule-probe', heart, '#e53935']]);
+    const url = addressOf(getComputedStyle(box).backgroundImage);
+    expect(url).toMatch(/^data:image\/png;base64,/);
+    expect(await sizeOf(url)).toEqual([64, 64]);
+    expect(await coloursOf(url)).toContain('229,57,53');
+    box.remove();
+  });
+
+  it('shows an icon the bitmap reader does not know as SVG, then as a bitmap drawn from it', async () => {
+    const grouped = heart.replace(/(<svg[^>]*>)(.*)(<\/svg>)$/, '$1<g>$2</g>$3');
+    expect(grouped).not.toBe(heart);
+    const box = document.createElement('span');
+    box.className = 'icon-rule-fallback';
+    document.body.append(box);
+    addIconRules([['.icon-rule-fallback', grouped, '#e53935']]);
     expect(getComputedStyle(box).backgroundImage).toContain('data:image/svg+xml');
 
     await expect.poll(() => getComputedStyle(box).backgroundImage, { timeout: 5000 }).toMatch(/^url\("blob:/);
-    const url = /^url\("(.*)"\)$/.exec(getComputedStyle(box).backgroundImage)?.[1] as string;
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    expect([image.naturalWidth, image.naturalHeight]).toEqual([64, 64]);
+    const url = addressOf(getComputedStyle(box).backgroundImage);
+    expect(await sizeOf(url)).toEqual([64, 64]);
     expect(await coloursOf(url)).toContain('229,57,53');
     box.remove();
   });

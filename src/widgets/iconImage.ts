@@ -1,3 +1,5 @@
+import { iconBitmap } from './iconBitmap';
+
 const SVG_DATA = 'data:image/svg+xml;utf8,';
 /** How an ion-icon draws the outline parts of an icon; a picture has no page styles to take them from. */
 const OUTLINE_STYLE = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
@@ -14,14 +16,24 @@ export function paintedIconSvg(icon: string, colour: string): string | undefined
     .replace(/<\/svg>$/, `${OUTLINE_STYLE}</svg>`);
 }
 
-/** The icon as a CSS picture in one colour. */
-export function iconImage(icon: string, colour: string): string {
+/** The icon as an SVG picture for CSS in one colour; `none` for anything else. */
+function svgImage(icon: string, colour: string): string {
   const svg = paintedIconSvg(icon, colour);
   return svg === undefined ? 'none' : `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 /** Bitmap icons are this many pixels wide: sharp at the card's largest icon (18 px) on a 3.5x screen. */
 const BITMAP_WIDTH = 64;
+
+/**
+ * The icon as a CSS picture in one colour: a bitmap drawn straight from its
+ * shapes, as each SVG picture on a page is a document the browser builds on
+ * the main thread and records anew each time a box showing it is painted.
+ */
+export function iconImage(icon: string, colour: string): string {
+  const bitmap = iconBitmap(icon, colour, BITMAP_WIDTH);
+  return bitmap === undefined ? svgImage(icon, colour) : `url("${bitmap}")`;
+}
 
 /** The icon's width over its height, from its view box; square when it has none. */
 function aspectOf(svg: string): number {
@@ -30,7 +42,7 @@ function aspectOf(svg: string): number {
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
-/** The icon drawn once into a bitmap, as an address a style can use. */
+/** The icon drawn once into a bitmap by way of its SVG picture, as an address a style can use. */
 async function bitmapOf(svg: string): Promise<string> {
   const image = new Image();
   image.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
@@ -49,30 +61,37 @@ async function bitmapOf(svg: string): Promise<string> {
  * card) shows its icons this way: one box each instead of an SVG tree, and
  * the picture of each icon is made once for the whole page.
  *
- * The pictures start as SVG and are then swapped for bitmaps drawn once: the
- * page records an SVG picture anew each time a box showing it is painted,
- * while a bitmap is only referenced and is scaled off the main thread.
+ * Each picture is a bitmap from the first paint. An icon the bitmap reader
+ * does not know starts as SVG and is swapped for a bitmap drawn from it once.
  */
 export function addIconRules(rules: readonly (readonly [selector: string, icon: string, colour: string])[]): void {
   if (typeof document === 'undefined') return;
   const sheet = document.createElement('style');
   const ruleText = (selector: string, picture: string) => `${selector}{background-image:${picture}}`;
-  sheet.textContent = rules.map(([selector, icon, colour]) => ruleText(selector, iconImage(icon, colour))).join('\n');
+  const pictures = rules.map(([, icon, colour]) => {
+    const bitmap = iconBitmap(icon, colour, BITMAP_WIDTH);
+    return bitmap === undefined ? undefined : `url("${bitmap}")`;
+  });
+  const lines = rules.map(([selector, icon, colour], i) => ruleText(selector, pictures[i] ?? svgImage(icon, colour)));
+  sheet.textContent = lines.join('\n');
   document.head.append(sheet);
+  if (pictures.every((picture) => picture !== undefined)) return;
   if (typeof OffscreenCanvas === 'undefined' || typeof HTMLImageElement.prototype.decode !== 'function') return;
   void Promise.all(
-    rules.map(async ([selector, icon, colour]) => {
+    rules.map(async ([selector, icon, colour], i) => {
+      const ready = pictures[i];
+      if (ready !== undefined) return ruleText(selector, ready);
       const svg = paintedIconSvg(icon, colour);
       const picture =
         svg === undefined
           ? 'none'
           : await bitmapOf(svg).then(
               (url) => `url("${url}")`,
-              () => iconImage(icon, colour),
+              () => svgImage(icon, colour),
             );
       return ruleText(selector, picture);
     }),
-  ).then((lines) => {
-    sheet.textContent = lines.join('\n');
+  ).then((swapped) => {
+    sheet.textContent = swapped.join('\n');
   });
 }
