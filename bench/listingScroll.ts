@@ -15,6 +15,8 @@ const CATEGORY_ID = 21;
 const TASK_BUDGET_MS = 50;
 /** About 6000 px a second at 60 frames a second: a brisk fling. */
 const STEP_PX = 100;
+/** Far more frames than the whole listing takes (about 1,000). */
+const MAX_FRAMES = 20_000;
 
 const bench = await startBenchApp();
 const { store, app, browser } = bench;
@@ -49,9 +51,23 @@ const fling = `(async () => {
     const loadingMore = document.querySelector('[aria-label="Loading more products"]') !== null;
     const allLoaded = [...document.querySelectorAll('strong')].some((s) => s.textContent === '${LISTED} products loaded');
     if (allLoaded && atEnd && !loadingMore) return { frames, mostCards };
+    // A listing that never reaches its end (a load that failed or hangs) ends the run instead of holding it.
+    if (frames >= ${MAX_FRAMES}) {
+      const loaded = [...document.querySelectorAll('strong')].find((s) => / products loaded$/.test(s.textContent))?.textContent;
+      return { frames, mostCards, stuck: { atEnd, loadingMore, loaded: loaded ?? 'no count shown' } };
+    }
   }
 })()`;
-const { frames, mostCards } = (await page.evaluate(fling)) as { frames: number; mostCards: number };
+const { frames, mostCards, stuck } = (await page.evaluate(fling)) as {
+  frames: number;
+  mostCards: number;
+  stuck?: { atEnd: boolean; loadingMore: boolean; loaded: string };
+};
+if (stuck) {
+  console.log(`\nThe listing never reached its end in ${frames} frames: ${JSON.stringify(stuck)}`);
+  await bench.close();
+  process.exit(1);
+}
 const scrollSeconds = (Date.now() - started) / 1000;
 const traceText = (await browser.stopTracing()).toString('utf8');
 if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceText);

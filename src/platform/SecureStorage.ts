@@ -8,20 +8,36 @@ export interface SecureStorage {
   delete(key: string): Promise<void>;
 }
 
-class CapacitorSecureStorage implements SecureStorage {
-  // Loaded on first use: the token is never needed before the first frame. The module is
-  // kept, not the plugin: a promise resolved with the plugin proxy would call its "then".
-  private readonly module = import('@aparajita/capacitor-secure-storage');
+/** The secure-storage plugin's calls this app makes. */
+export interface SecureStoragePlugin {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
 
+// The plugin's own implementations, never its proxy: a promise resolved with the proxy would call its "then".
+let provided: (() => SecureStoragePlugin) | undefined;
+
+/**
+ * Hands over the plugin's code, which comes with the main screen's start-up
+ * module, so that the session token read as the home page loads fetches none.
+ */
+export function provideSecureStoragePlugin(make: () => SecureStoragePlugin): void {
+  provided ??= make;
+}
+
+/** A read before the hand-over (the token is never needed before the first frame) waits for that module. */
+const loadPlugin = () => provided?.() ?? import('../screens/startTabs').then((m) => m.secureStoragePlugin());
+
+class CapacitorSecureStorage implements SecureStorage {
   async read(key: string) {
-    const value = await (await this.module).SecureStorage.getItem(key);
-    return value ?? undefined;
+    return (await (await loadPlugin()).getItem(key)) ?? undefined;
   }
   async write(key: string, value: string) {
-    await (await this.module).SecureStorage.setItem(key, value);
+    await (await loadPlugin()).setItem(key, value);
   }
   async delete(key: string) {
-    await (await this.module).SecureStorage.removeItem(key);
+    await (await loadPlugin()).removeItem(key);
   }
 }
 

@@ -246,14 +246,15 @@ describe('CheckoutScreen coupon', () => {
     await button('Apply').click();
     await expectSnackBar('Coupon SEEDS50 applied: Rs. 50 off.');
     expect(lastSnackBarColor()).toBe('success');
-    expect(text('coupon-applied')).toBe('SEEDS50 applied successfully- Rs. 50');
+    // The message can be drawn before the page's own update is.
+    await expect.poll(() => text('coupon-applied')).toBe('SEEDS50 applied successfully- Rs. 50');
     expect(text('order-summary')).toContain('Coupon discount- Rs. 50');
     expect(text('total-payment')).toBe('Rs. 1650');
     expect(await postedBodies(store, '/coupon-validate')).toEqual([{ code: 'seeds50', subtotal: 1500 }]);
     expect((field('Enter coupon').element() as HTMLInputElement).disabled).toBe(true);
 
     await button('Remove').click();
-    expect(page.getByTestId('coupon-applied').query()).toBeNull();
+    await expect.poll(() => page.getByTestId('coupon-applied').query()).toBeNull();
     expect((field('Enter coupon').element() as HTMLInputElement).value).toBe('');
     expect(text('total-payment')).toBe('Rs. 1700');
   });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { mounts } from '../../test/mountCounter';
-import { renderNavigator } from '../../test/navigator';
+import { pushPage, renderNavigator } from '../../test/navigator';
+import { AppNavigationService } from '../services/AppNavigationService';
 
 // Each tab page is replaced by a stand-in that counts how often it was mounted.
 const counting = async (name: string) => (await import('../../test/mountCounter')).countingPage(name);
@@ -121,6 +122,44 @@ describe('MainScreen', () => {
       await quietMoment();
       await expect.poll(bodies).toEqual(['home', 'categories', 'kelo', 'cart', 'profile']);
       expect(mounts.get('profile')).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('draws no hidden tab view while a page is pushed over the main screen, and goes on once it is back on top', async () => {
+    const quiet = new Map<number, () => void>();
+    let lastId = 0;
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+      lastId += 1;
+      quiet.set(lastId, callback);
+      return lastId;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => quiet.delete(id));
+    const quietMoments = () => {
+      for (const [id, callback] of quiet) {
+        quiet.delete(id);
+        callback();
+      }
+    };
+    const bodies = () =>
+      ['home', 'categories', 'kelo', 'cart', 'profile'].filter((name) => page.getByTestId(`${name}-body`).query());
+    try {
+      await showMainScreen();
+      void pushPage(() => <div data-testid="pushed-page">Pushed</div>);
+      await expect.element(page.getByTestId('pushed-page')).toBeInTheDocument();
+      homeLoad.settle();
+      for (let i = 0; i < 3; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        quietMoments();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(bodies()).toEqual(['home']);
+
+      await AppNavigationService.pop();
+      await expect.poll(() => quiet.size).toBeGreaterThan(0);
+      quietMoments();
+      await expect.poll(bodies).toEqual(['home', 'categories']);
     } finally {
       vi.unstubAllGlobals();
     }

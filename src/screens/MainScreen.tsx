@@ -6,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { debugLog } from '../platform/DebugLog';
@@ -94,6 +95,23 @@ export function MainScreen() {
   const [bodiesDrawn, setBodiesDrawn] = useState<ReadonlySet<number>>(() => new Set([HOME_TAB]));
   // Their turn comes once the home page has filled its shelves (or failed), or at the latest after the timeout.
   const [bodiesTurn, setBodiesTurn] = useState(false);
+  // While a page is pushed over the main screen, nothing of it shows: the views wait, and leave the main thread
+  // to the page on top (a listing being flung).
+  const [covered, setCovered] = useState(false);
+  const tabStack = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const ownPage = tabStack.current?.parentElement?.closest('.ion-page');
+    if (!ownPage) return;
+    const leave = () => setCovered(true);
+    const enter = () => setCovered(false);
+    ownPage.addEventListener('ionViewWillLeave', leave);
+    ownPage.addEventListener('ionViewWillEnter', enter);
+    return () => {
+      ownPage.removeEventListener('ionViewWillLeave', leave);
+      ownPage.removeEventListener('ionViewWillEnter', enter);
+    };
+  }, []);
 
   useEffect(() => {
     let shown = true;
@@ -147,7 +165,7 @@ export function MainScreen() {
   }, []);
 
   useEffect(() => {
-    if (!tabPages || !bodiesTurn) return;
+    if (!tabPages || !bodiesTurn || covered) return;
     const next = nextBodyToDraw(bodiesDrawn);
     if (next < 0) return;
     // In a transition, so a tap or a frame can come between.
@@ -155,7 +173,7 @@ export function MainScreen() {
       timeout: TAB_BODY_IDLE_TIMEOUT_MS,
     });
     return () => cancelIdleCallback(idle);
-  }, [tabPages, bodiesTurn, bodiesDrawn]);
+  }, [tabPages, bodiesTurn, bodiesDrawn, covered]);
 
   const _selectTab = useCallback((index: number) => {
     if (index === CART_TAB) setCartKeyCounter((n) => n + 1);
@@ -175,7 +193,7 @@ export function MainScreen() {
 
   return (
     <>
-      <div className="tarvel-tab-stack">
+      <div ref={tabStack} className="tarvel-tab-stack">
         {_pages.map((page, index) => (
           <div
             key={TABS[index]?.label}

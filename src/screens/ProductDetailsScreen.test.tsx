@@ -326,7 +326,8 @@ describe('ProductDetailsScreen gallery', () => {
     expect(getComputedStyle(back as Element).color).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(document.querySelectorAll('ion-title')[1] as Element).color).toBe('rgb(255, 255, 255)');
     const full = pagers()[1] as HTMLElement;
-    expect(full.scrollLeft).toBe(2 * full.clientWidth);
+    // A page still being attached is placed once it has its width.
+    await expect.poll(() => full.scrollLeft).toBe(2 * full.clientWidth);
     full.scrollLeft = 3 * full.clientWidth;
     await expect.poll(() => document.querySelectorAll('ion-title')[1]?.textContent).toBe('4/5');
 

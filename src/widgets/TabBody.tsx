@@ -3,8 +3,9 @@ import { createContext, type ReactNode, useContext } from 'react';
 /**
  * Whether the body of the page in a main-screen tab may be drawn now. The
  * main screen holds it back for a hidden tab until the tab is first chosen or
- * the app has a quiet moment, so the pages behind the home page do not draw
- * their views while the home page is still drawing its own. Everywhere else
+ * the app has a quiet moment with the main screen on top, so the pages behind
+ * the home page do not draw their views while the home page, or a page pushed
+ * over the main screen, is still drawing its own. Everywhere else
  * (a pushed page, a page on its own) a body is drawn at once.
  */
 export const TabBodyContext = createContext(true);

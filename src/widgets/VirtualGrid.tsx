@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { GridLayout } from '../helper/gridLayout';
-import { buildInTurn } from './frameTurns';
+import { afterThisFrame, buildInTurn } from './frameTurns';
 import { ImageShowingContext } from './imageShowing';
 import { listImageShowing } from './listImageShowing';
 import styles from './VirtualGrid.module.css';
@@ -131,17 +131,25 @@ export function VirtualGrid<T>({
     return () => scroller.removeEventListener('scroll', place);
   }, [scroller, width, scrollMargin, viewHeight, pitch, rowCount]);
 
-  // The rows just beyond the prepared ones fetch their content ahead.
+  // The rows just beyond the prepared ones fetch their content ahead, in a task of their own: starting
+  // a picture's fetch and decode is not light, and a build step that flushes this effect must stay short.
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked again only when the rows move
   useEffect(() => {
     if (!prefetch || rows.last < rows.first) return;
+    let current = true;
     const ahead = (from: number, to: number) => {
       for (let i = Math.max(0, from * layout.columns); i < Math.min(items.length, to * layout.columns); i++) {
         prefetch(items[i] as T);
       }
     };
-    ahead(rows.last + 1, rows.last + 1 + PREFETCH_ROWS);
-    ahead(rows.first - PREFETCH_ROWS, rows.first);
+    afterThisFrame(() => {
+      if (!current) return;
+      ahead(rows.last + 1, rows.last + 1 + PREFETCH_ROWS);
+      ahead(rows.first - PREFETCH_ROWS, rows.first);
+    });
+    return () => {
+      current = false;
+    };
   }, [rows, items, layout.columns]);
 
   // The keys of the cells in the prepared rows: those on screen in reading order, then those below, then above.
@@ -161,7 +169,9 @@ export function VirtualGrid<T>({
   };
 
   // One step of building, in turn between frames: drop the cards that left the prepared rows and add the
-  // next one. The step commits at once, in its own task, so the next frame only draws it.
+  // next one. The step commits at once, in its own task, and the new card is styled and laid out in the
+  // task after it, so the next frame only paints it and neither task is long enough that a garbage
+  // collection falling into it makes it miss a frame.
   const buildStep = useRef(() => {});
   const nextBuilt = (old: ReadonlySet<Key>): ReadonlySet<Key> => {
     const now = wanted.current;
@@ -177,8 +187,7 @@ export function VirtualGrid<T>({
   };
   buildStep.current = () => {
     flushSync(() => setBuilt(nextBuilt));
-    // Styled and laid out now, in this task, so the coming frame only has to paint the new card.
-    void box.current?.offsetHeight;
+    afterThisFrame(() => void box.current?.offsetHeight);
   };
   const builtNow = useRef(built);
   builtNow.current = built;
