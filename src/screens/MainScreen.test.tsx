@@ -37,6 +37,28 @@ async function showMainScreen() {
   return screen;
 }
 
+/**
+ * Quiet moments come only when the test gives them: `giveQuietMoments` runs every callback waiting for one.
+ * Undone by `vi.unstubAllGlobals()`.
+ */
+function stubQuietMoments() {
+  const quiet = new Map<number, () => void>();
+  let lastId = 0;
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+    lastId += 1;
+    quiet.set(lastId, callback);
+    return lastId;
+  });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => quiet.delete(id));
+  const giveQuietMoments = () => {
+    for (const [id, callback] of quiet) {
+      quiet.delete(id);
+      callback();
+    }
+  };
+  return { quiet, giveQuietMoments };
+}
+
 beforeEach(() => {
   mounts.clear();
 });
@@ -76,21 +98,10 @@ describe('MainScreen', () => {
   });
 
   it('draws the view of a hidden tab page when the tab is chosen, or in a quiet moment after the home load, one tab at a time', async () => {
-    // Quiet moments come only when the test gives one (to every callback waiting for one).
-    const quiet = new Map<number, () => void>();
-    let lastId = 0;
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
-      lastId += 1;
-      quiet.set(lastId, callback);
-      return lastId;
-    });
-    vi.stubGlobal('cancelIdleCallback', (id: number) => quiet.delete(id));
+    const { quiet, giveQuietMoments } = stubQuietMoments();
     const quietMoment = async () => {
       await expect.poll(() => quiet.size).toBeGreaterThan(0);
-      for (const [id, callback] of quiet) {
-        quiet.delete(id);
-        callback();
-      }
+      giveQuietMoments();
     };
     try {
       await showMainScreen();
@@ -107,10 +118,7 @@ describe('MainScreen', () => {
 
       // Quiet moments before the home page has filled its shelves draw nothing more.
       await new Promise((resolve) => setTimeout(resolve, 50));
-      for (const [id, callback] of quiet) {
-        quiet.delete(id);
-        callback();
-      }
+      giveQuietMoments();
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(bodies()).toEqual(['home', 'profile']);
 
@@ -128,20 +136,7 @@ describe('MainScreen', () => {
   });
 
   it('draws no hidden tab view while a page is pushed over the main screen, and goes on once it is back on top', async () => {
-    const quiet = new Map<number, () => void>();
-    let lastId = 0;
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
-      lastId += 1;
-      quiet.set(lastId, callback);
-      return lastId;
-    });
-    vi.stubGlobal('cancelIdleCallback', (id: number) => quiet.delete(id));
-    const quietMoments = () => {
-      for (const [id, callback] of quiet) {
-        quiet.delete(id);
-        callback();
-      }
-    };
+    const { quiet, giveQuietMoments: quietMoments } = stubQuietMoments();
     const bodies = () =>
       ['home', 'categories', 'kelo', 'cart', 'profile'].filter((name) => page.getByTestId(`${name}-body`).query());
     try {
