@@ -25,6 +25,18 @@ function addressAt(icon: string, color: string, width: number): string {
   return iconBitmap(icon, color, width) ?? svgAddress(icon, color);
 }
 
+const pictureValues = new Map<string, string>();
+
+/** The style value of a picture address, made once: a bitmap's address is a long text, and cards are drawn often. */
+function pictureValue(address: string): string {
+  let value = pictureValues.get(address);
+  if (value === undefined) {
+    value = `url("${address}")`;
+    pictureValues.set(address, value);
+  }
+  return value;
+}
+
 /**
  * The icon as a picture address, drawn in `color`: a bitmap drawn once per
  * icon and colour straight from its shapes, as each SVG picture is a document
@@ -62,7 +74,7 @@ export function ImageIcon({ icon, color, size, className }: ImageIconProps) {
     <span
       className={className ? `tarvel-image-icon ${className}` : 'tarvel-image-icon'}
       aria-hidden="true"
-      style={{ width: size, height: size, backgroundImage: `url("${addressAt(icon, color, bitmapWidthFor(size))}")` }}
+      style={{ width: size, height: size, backgroundImage: pictureValue(addressAt(icon, color, bitmapWidthFor(size))) }}
     />
   );
 }

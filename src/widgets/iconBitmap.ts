@@ -277,7 +277,9 @@ export function drawIcon(icon: string, colour: string, canvas: HTMLCanvasElement
   return draw(drawing, colour, canvas);
 }
 
-const bitmaps = new Map<string, string | null>();
+// By icon, then colour, then width: a lookup builds no key, as icons are long texts and a list asks for them
+// in every card it draws.
+const bitmaps = new Map<string, Map<string, Map<number, string | null>>>();
 let sharedCanvas: HTMLCanvasElement | undefined;
 
 /**
@@ -287,13 +289,22 @@ let sharedCanvas: HTMLCanvasElement | undefined;
  */
 export function iconBitmap(icon: string, colour: string, width: number): string | undefined {
   if (typeof document === 'undefined' || typeof Path2D === 'undefined') return undefined;
-  const key = `${width}|${colour}|${icon}`;
-  let address = bitmaps.get(key);
+  let byColour = bitmaps.get(icon);
+  if (!byColour) {
+    byColour = new Map();
+    bitmaps.set(icon, byColour);
+  }
+  let byWidth = byColour.get(colour);
+  if (!byWidth) {
+    byWidth = new Map();
+    byColour.set(colour, byWidth);
+  }
+  let address = byWidth.get(width);
   if (address === undefined) {
     sharedCanvas ??= document.createElement('canvas');
     // Sizing the canvas clears it and resets its state.
     address = drawIcon(icon, colour, sharedCanvas, width) ? sharedCanvas.toDataURL('image/png') : null;
-    bitmaps.set(key, address);
+    byWidth.set(width, address);
   }
   return address ?? undefined;
 }
