@@ -4,7 +4,7 @@ import { PNG_RGB, pngFile } from '../demo-store/png';
 import { localDateKey, localIsoString } from '../src/helper/localTime';
 import { CARE_TYPES, GROWING_PLACES, GROWTH_STAGES, REPEAT_CHOICES } from '../src/screens/MyGardenView';
 import { startBenchApp } from './benchApp';
-import { mainThreadTaskDurations } from './mainThreadTasks';
+import { mainThreadEvents, type TraceEvent, taskDurations } from './mainThreadTasks';
 
 /**
  * `npm run bench`: My Garden with 200 plants and 1,000 care reminders, in the
@@ -152,26 +152,9 @@ async function heapInUse(cdp: Awaited<ReturnType<typeof openPage>>['cdp']): Prom
 }
 
 /** The fling's garbage collections on the page's main thread, from the trace. */
-function collections(traceText: string): string {
-  const { traceEvents } = JSON.parse(traceText) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      pid: number;
-      tid: number;
-      dur?: number;
-      args?: { name?: string; usedHeapSizeBefore?: number };
-    }[];
-  };
-  const mainThreads = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+function collections(events: readonly TraceEvent[]): string {
   const of = (name: string) =>
-    traceEvents
-      .filter((e) => e.name === name && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-      .map((e) => ({ ms: (e.dur ?? 0) / 1000, args: e.args }));
+    events.filter((e) => e.name === name).map((e) => ({ ms: (e.dur ?? 0) / 1000, args: e.args }));
   const longest = (list: ReturnType<typeof of>) => list.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, args: {} });
   const full = of('MajorGC');
   const minor = of('MinorGC');
@@ -195,9 +178,9 @@ function allocations(head: SampledNode): string[] {
   let total = 0;
   const walk = (node: SampledNode, modules: ReadonlySet<string>): number => {
     const { functionName, url, lineNumber } = node.callFrame;
-    const name = `${functionName || '(anonymous)'} ${moduleOf(url)}:${lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + node.selfSize);
     const module = moduleOf(url);
+    const name = `${functionName || '(anonymous)'} ${module}:${lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + node.selfSize);
     byModule.set(module, (byModule.get(module) ?? 0) + node.selfSize);
     total += node.selfSize;
     const inside = new Set(modules).add(module);
@@ -269,7 +252,8 @@ const heapAfter = await heapInUse(cdp);
 await context.close();
 await bench.close();
 
-const tasks = mainThreadTaskDurations(traceText);
+const events = mainThreadEvents(traceText);
+const tasks = taskDurations(events);
 const longest = tasks[0] ?? 0;
 
 const sorted = [...drawn].sort((a, b) => a - b);
@@ -286,7 +270,7 @@ console.log(
     .map((ms) => ms.toFixed(1))
     .join(', ')} ms`,
 );
-console.log(`  garbage collections while flung: ${collections(traceText)}`);
+console.log(`  garbage collections while flung: ${collections(events)}`);
 console.log(`  before the fling: ${heapBefore}; after: ${heapAfter}`);
 if (heapProfile) for (const line of allocations(heapProfile.head)) console.log(line);
 process.exit(median > DRAWN_BUDGET_MS || longest > TASK_BUDGET_MS ? 1 : 0);
