@@ -1,4 +1,4 @@
-import { iconBitmap } from './iconBitmap';
+import { ICON_BITMAP_WIDTH, iconBitmap } from './iconBitmap';
 import { paintedIconSvg } from './iconImage';
 import './ImageIcon.css';
 
@@ -6,8 +6,6 @@ const addressCache = new Map<string, string>();
 
 /** Pixels for each CSS pixel of an icon, enough for a 3.5x screen. */
 const SCREEN_SCALE = 3.5;
-/** The width of the bitmap `iconAddress` gives: sharp up to 18 px on a 3.5x screen. */
-const ADDRESS_WIDTH = 64;
 
 /** The icon's SVG picture as the short address of an in-memory file, for icons the bitmap reader does not know. */
 function svgAddress(icon: string, color: string): string {
@@ -43,12 +41,12 @@ function pictureValue(address: string): string {
  * the browser builds on the main thread.
  */
 export function iconAddress(icon: string, color: string): string {
-  return addressAt(icon, color, ADDRESS_WIDTH);
+  return addressAt(icon, color, ICON_BITMAP_WIDTH);
 }
 
 /** Bitmap widths come in steps of 16 px, so near sizes share one bitmap. */
 function bitmapWidthFor(size: number): number {
-  return Math.max(ADDRESS_WIDTH, Math.ceil((size * SCREEN_SCALE) / 16) * 16);
+  return Math.max(ICON_BITMAP_WIDTH, Math.ceil((size * SCREEN_SCALE) / 16) * 16);
 }
 
 interface ImageIconProps {

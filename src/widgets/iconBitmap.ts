@@ -9,7 +9,10 @@
  * else is left to the caller's SVG fallback.
  */
 
-const SVG_DATA = 'data:image/svg+xml;utf8,';
+/** How the app's icon constants begin: their markup follows. */
+export const ICON_SVG_PREFIX = 'data:image/svg+xml;utf8,';
+/** The usual bitmap width: sharp up to an 18 px icon on a 3.5x screen. */
+export const ICON_BITMAP_WIDTH = 64;
 /** The stroke width an ion-icon gives `ionicon-stroke-width`. */
 const ION_STROKE_WIDTH = 32;
 /** The colour an icon is drawn in. */
@@ -219,7 +222,7 @@ function drawingOf(icon: string): Drawing | null {
   let drawing = drawings.get(icon);
   if (drawing === undefined) {
     try {
-      drawing = icon.startsWith(SVG_DATA) ? read(icon.slice(SVG_DATA.length)) : null;
+      drawing = icon.startsWith(ICON_SVG_PREFIX) ? read(icon.slice(ICON_SVG_PREFIX.length)) : null;
     } catch (failure) {
       if (!(failure instanceof Unknown)) throw failure;
       drawing = null;

@@ -1,6 +1,5 @@
-import { iconBitmap } from './iconBitmap';
+import { ICON_BITMAP_WIDTH, ICON_SVG_PREFIX, iconBitmap } from './iconBitmap';
 
-const SVG_DATA = 'data:image/svg+xml;utf8,';
 /** How an ion-icon draws the outline parts of an icon; a picture has no page styles to take them from. */
 const OUTLINE_STYLE = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 
@@ -9,9 +8,9 @@ const OUTLINE_STYLE = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width
  * colour the way an ion-icon draws it; undefined for anything else.
  */
 export function paintedIconSvg(icon: string, colour: string): string | undefined {
-  if (!icon.startsWith(SVG_DATA)) return undefined;
+  if (!icon.startsWith(ICON_SVG_PREFIX)) return undefined;
   return icon
-    .slice(SVG_DATA.length)
+    .slice(ICON_SVG_PREFIX.length)
     .replace('<svg ', `<svg fill='${colour}' stroke='${colour}' style='color:${colour}' `)
     .replace(/<\/svg>$/, `${OUTLINE_STYLE}</svg>`);
 }
@@ -22,8 +21,11 @@ function svgImage(icon: string, colour: string): string {
   return svg === undefined ? 'none' : `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-/** Bitmap icons are this many pixels wide: sharp at the card's largest icon (18 px) on a 3.5x screen. */
-const BITMAP_WIDTH = 64;
+/** The icon's bitmap as a CSS picture; undefined where the bitmap reader does not know it. */
+function bitmapImage(icon: string, colour: string): string | undefined {
+  const bitmap = iconBitmap(icon, colour, ICON_BITMAP_WIDTH);
+  return bitmap === undefined ? undefined : `url("${bitmap}")`;
+}
 
 /**
  * The icon as a CSS picture in one colour: a bitmap drawn straight from its
@@ -31,8 +33,7 @@ const BITMAP_WIDTH = 64;
  * the main thread and records anew each time a box showing it is painted.
  */
 export function iconImage(icon: string, colour: string): string {
-  const bitmap = iconBitmap(icon, colour, BITMAP_WIDTH);
-  return bitmap === undefined ? svgImage(icon, colour) : `url("${bitmap}")`;
+  return bitmapImage(icon, colour) ?? svgImage(icon, colour);
 }
 
 /** The icon's width over its height, from its view box; square when it has none. */
@@ -47,11 +48,11 @@ async function bitmapOf(svg: string): Promise<string> {
   const image = new Image();
   image.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
   await image.decode();
-  const height = Math.max(1, Math.round(BITMAP_WIDTH / aspectOf(svg)));
-  const canvas = new OffscreenCanvas(BITMAP_WIDTH, height);
+  const height = Math.max(1, Math.round(ICON_BITMAP_WIDTH / aspectOf(svg)));
+  const canvas = new OffscreenCanvas(ICON_BITMAP_WIDTH, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas.');
-  context.drawImage(image, 0, 0, BITMAP_WIDTH, height);
+  context.drawImage(image, 0, 0, ICON_BITMAP_WIDTH, height);
   return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
 }
 
@@ -68,10 +69,7 @@ export function addIconRules(rules: readonly (readonly [selector: string, icon: 
   if (typeof document === 'undefined') return;
   const sheet = document.createElement('style');
   const ruleText = (selector: string, picture: string) => `${selector}{background-image:${picture}}`;
-  const pictures = rules.map(([, icon, colour]) => {
-    const bitmap = iconBitmap(icon, colour, BITMAP_WIDTH);
-    return bitmap === undefined ? undefined : `url("${bitmap}")`;
-  });
+  const pictures = rules.map(([, icon, colour]) => bitmapImage(icon, colour));
   const lines = rules.map(([selector, icon, colour], i) => ruleText(selector, pictures[i] ?? svgImage(icon, colour)));
   sheet.textContent = lines.join('\n');
   document.head.append(sheet);
