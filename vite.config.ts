@@ -25,10 +25,9 @@ export default defineConfig(({ command, mode }) => {
     },
     build: {
       target: 'es2022',
-      // The entry chunk holds React, the Ionic components of the first frame and every
-      // icon the app uses, lazy pages' included (about 1.2 MB, 286 KiB gzip). What it costs
-      // is budgeted by `npm run bench` (300 KiB gzip before the first frame); this warns
-      // when a chunk nears that budget's raw size.
+      // The entry chunk holds React and the Ionic components of the first frame (about
+      // 560 KB, 165 KiB gzip). What it costs is budgeted by `npm run bench` (300 KiB gzip
+      // before the first frame); this warns when a chunk nears that budget's raw size.
       chunkSizeWarningLimit: 1250,
       rolldownOptions: {
         // Each Ionic component module only defines its element when asked, but is not
@@ -43,11 +42,29 @@ export default defineConfig(({ command, mode }) => {
         '@ionic/react',
         '@ionic/core/components',
         '@ionic/core/components/ion-alert.js',
+        '@ionic/core/components/ion-badge.js',
+        '@ionic/core/components/ion-button.js',
+        '@ionic/core/components/ion-buttons.js',
+        '@ionic/core/components/ion-card.js',
+        '@ionic/core/components/ion-checkbox.js',
         '@ionic/core/components/ion-datetime.js',
+        '@ionic/core/components/ion-footer.js',
+        '@ionic/core/components/ion-input.js',
+        '@ionic/core/components/ion-item.js',
         '@ionic/core/components/ion-modal.js',
         '@ionic/core/components/ion-popover.js',
+        '@ionic/core/components/ion-progress-bar.js',
+        '@ionic/core/components/ion-radio.js',
+        '@ionic/core/components/ion-radio-group.js',
         '@ionic/core/components/ion-range.js',
+        '@ionic/core/components/ion-refresher.js',
+        '@ionic/core/components/ion-refresher-content.js',
+        '@ionic/core/components/ion-select.js',
+        '@ionic/core/components/ion-select-option.js',
+        '@ionic/core/components/ion-textarea.js',
+        '@ionic/core/components/ion-title.js',
         '@ionic/core/components/ion-toast.js',
+        '@ionic/core/components/ion-toggle.js',
         'ionicons/icons',
         'react',
         'react/jsx-dev-runtime',
@@ -64,6 +81,7 @@ export default defineConfig(({ command, mode }) => {
         '@capacitor/geolocation',
         '@capgo/capacitor-speech-recognition',
         '@rive-app/react-canvas',
+        '@stencil/react-output-target/runtime',
         '@tanstack/react-virtual',
         '@material/material-color-utilities',
         'vitest-browser-react',

@@ -1,8 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { pushPage, renderNavigator } from '../test/navigator';
+import { IonButton } from './widgets/ionic/IonButton';
+import { IonInput } from './widgets/ionic/IonInput';
 import { TitleBar } from './widgets/TitleBar';
 
 const FIELD_BORDER = 'rgb(220, 233, 223)';

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   checkmarkCircle,
   lockClosedOutline,
@@ -14,6 +14,8 @@ import type { SecurityStatus } from '../models/SecurityStatus';
 import { usePage } from '../services/AppNavigationService';
 import { AuthService } from '../services/AuthService';
 import { confirmDialog } from '../widgets/ConfirmDialog';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCard } from '../widgets/ionic/IonCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonFooter, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   add,
   bagHandleOutline,
@@ -25,6 +25,10 @@ import { CartStore } from '../store/CartStore';
 import { useCartStore } from '../store/useCartStore';
 import { confirmDialog } from '../widgets/ConfirmDialog';
 import { DeliveryTruckIcon } from '../widgets/DeliveryTruckIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCard } from '../widgets/ionic/IonCard';
+import { IonFooter } from '../widgets/ionic/IonFooter';
+import { IonProgressBar } from '../widgets/ionic/IonProgressBar';
 import { ProductNetworkImage } from '../widgets/ProductNetworkImage';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';

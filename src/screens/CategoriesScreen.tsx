@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   arrowForward,
   bugOutline,
@@ -22,6 +22,8 @@ import { imageLoader } from '../platform/ImageLoader';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { CategoryCacheService } from '../services/CategoryCacheService';
 import { WooCommerceService } from '../services/WooCommerceService';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonInput } from '../widgets/ionic/IonInput';
 import { httpsAddress } from '../widgets/ProductNetworkImage';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { TabBody } from '../widgets/TabBody';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, cubeOutline, storefrontOutline, swapVertical } from 'ionicons/icons';
 import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { listingGridLayout } from '../helper/gridLayout';
@@ -7,6 +7,7 @@ import type { ProductModel } from '../models/ProductModel';
 import type { ProductPage } from '../models/ProductPage';
 import { ProductSort } from '../models/ProductSort';
 import { WooCommerceService } from '../services/WooCommerceService';
+import { IonButton } from '../widgets/ionic/IonButton';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { prefetchProductImage } from '../widgets/listImageShowing';
 import { ProductGridCard } from '../widgets/ProductGridCard';

@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonProgressBar,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-  IonTextarea,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   bagHandleOutline,
@@ -41,6 +29,14 @@ import { OrderCreateService } from '../services/OrderCreateService';
 import { RewardsService } from '../services/RewardsService';
 import { CartStore } from '../store/CartStore';
 import { DeliveryTruckIcon } from '../widgets/DeliveryTruckIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCard } from '../widgets/ionic/IonCard';
+import { IonFooter } from '../widgets/ionic/IonFooter';
+import { IonInput } from '../widgets/ionic/IonInput';
+import { IonProgressBar } from '../widgets/ionic/IonProgressBar';
+import { IonRadio } from '../widgets/ionic/IonRadio';
+import { IonRadioGroup } from '../widgets/ionic/IonRadioGroup';
+import { IonTextarea } from '../widgets/ionic/IonTextarea';
 import { ProductNetworkImage } from '../widgets/ProductNetworkImage';
 import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   cartOutline,
   checkmarkCircleOutline,
@@ -17,6 +17,8 @@ import { usePage } from '../services/AppNavigationService';
 import { FavouriteService } from '../services/FavouriteService';
 import { CartStore } from '../store/CartStore';
 import { confirmDialog } from '../widgets/ConfirmDialog';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonFooter } from '../widgets/ionic/IonFooter';
 import { ProductGridCard } from '../widgets/ProductGridCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';

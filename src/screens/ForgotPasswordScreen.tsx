@@ -1,8 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { mailOutline, mailUnreadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { usePage } from '../services/AppNavigationService';
 import { AuthService } from '../services/AuthService';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonInput } from '../widgets/ionic/IonInput';
 import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
 import { useBusyGuard } from '../widgets/useBusyGuard';

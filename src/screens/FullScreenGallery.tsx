@@ -1,6 +1,8 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { ImagePager } from '../widgets/ImagePager';
+import { IonButtons } from '../widgets/ionic/IonButtons';
+import { IonTitle } from '../widgets/ionic/IonTitle';
 import { ProductNetworkImage } from '../widgets/ProductNetworkImage';
 import { ZoomableImage } from '../widgets/ZoomableImage';
 import styles from './FullScreenGallery.module.css';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   cameraOutline,
   cloudOfflineOutline,
@@ -29,6 +29,9 @@ import { GardenExpertVoiceService } from '../services/GardenExpertVoiceService';
 import { choiceSheet } from '../widgets/ChoiceSheet';
 import { confirmDialog } from '../widgets/ConfirmDialog';
 import { InlineIcon } from '../widgets/InlineIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonFooter } from '../widgets/ionic/IonFooter';
+import { IonTextarea } from '../widgets/ionic/IonTextarea';
 import { SNACK_BAR_CLEAR, SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { flash, optionsOutline, searchOutline, sparkles } from 'ionicons/icons';
 import { memo, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { flashTimeText, greeting, orderedMainCategories, QUICK_CATEGORIES } from '../helper/homeCatalogue';
@@ -19,6 +19,8 @@ import {
 } from '../widgets/HomePromoCards';
 import { HomeSectionTitle } from '../widgets/HomeSectionTitle';
 import { InlineIcon } from '../widgets/InlineIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonButtons } from '../widgets/ionic/IonButtons';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { ProductGridCard } from '../widgets/ProductGridCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';

@@ -131,7 +131,7 @@ describe('LoginScreen', () => {
     await fillForm('ayesha@example.com', 'garden123');
     await button('Login').click();
     await expect.element(button('Login')).toBeDisabled();
-    expect(document.querySelector('ion-button[aria-label="Login"] ion-spinner')).not.toBeNull();
+    expect((button('Login').element().getRootNode() as ShadowRoot).host.querySelector('ion-spinner')).not.toBeNull();
     for (const name of ['Forgot Password?', 'Login with Email Code', 'New customer? Create Account']) {
       await expect.element(button(name)).toBeDisabled();
     }

@@ -1,9 +1,12 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { leaf, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { AuthResult } from '../models/AuthResult';
 import { AppNavigationService, usePage } from '../services/AppNavigationService';
 import { AuthService } from '../services/AuthService';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCheckbox } from '../widgets/ionic/IonCheckbox';
+import { IonInput } from '../widgets/ionic/IonInput';
 import { SnackBar } from '../widgets/SnackBar';
 import { textEntryDialog } from '../widgets/TextEntryDialog';
 import { TitleBar } from '../widgets/TitleBar';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   add,
   calendarOutline,
@@ -19,6 +19,8 @@ import { MyGardenReminderService } from '../services/MyGardenReminderService';
 import { showBottomSheet } from '../widgets/BottomSheet';
 import { pickDate, pickTime } from '../widgets/DateTimePicker';
 import { InlineIcon } from '../widgets/InlineIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonFooter } from '../widgets/ionic/IonFooter';
 import type { CloseOverlay } from '../widgets/overlayContent';
 import { popupMenu } from '../widgets/PopupMenu';
 import { UserText } from '../widgets/UserText';

@@ -1,8 +1,12 @@
-import { IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { localFiles } from '../platform/LocalFiles';
 import { InlineIcon } from '../widgets/InlineIcon';
+import { IonInput } from '../widgets/ionic/IonInput';
+import { IonSelect } from '../widgets/ionic/IonSelect';
+import { IonSelectOption } from '../widgets/ionic/IonSelectOption';
+import { IonTextarea } from '../widgets/ionic/IonTextarea';
 import type { CloseOverlay } from '../widgets/overlayContent';
 import { SnackBar } from '../widgets/SnackBar';
 import { useBusyGuard } from '../widgets/useBusyGuard';

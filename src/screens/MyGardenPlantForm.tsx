@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   calendarOutline,
   cameraOutline,
@@ -17,6 +17,7 @@ import { MyGardenService } from '../services/MyGardenService';
 import { showBottomSheet } from '../widgets/BottomSheet';
 import { pickDate } from '../widgets/DateTimePicker';
 import { InlineIcon } from '../widgets/InlineIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
 import type { CloseOverlay } from '../widgets/overlayContent';
 import { SnackBar } from '../widgets/SnackBar';
 import { useMounted } from '../widgets/useMounted';

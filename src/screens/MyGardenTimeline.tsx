@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonProgressBar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   add,
   calendarOutline,
@@ -17,6 +17,9 @@ import { MyGardenProgress } from '../models/MyGardenProgress';
 import { MyGardenProgressService } from '../services/MyGardenProgressService';
 import { showBottomSheet } from '../widgets/BottomSheet';
 import { InlineIcon } from '../widgets/InlineIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonFooter } from '../widgets/ionic/IonFooter';
+import { IonProgressBar } from '../widgets/ionic/IonProgressBar';
 import type { CloseOverlay } from '../widgets/overlayContent';
 import { popupMenu } from '../widgets/PopupMenu';
 import { UserText } from '../widgets/UserText';

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   checkmark,
   closeCircle,
@@ -17,6 +17,9 @@ import { AuthService } from '../services/AuthService';
 import { OrderService, PhoneFormatError } from '../services/OrderService';
 import { CartStore } from '../store/CartStore';
 import { deliveryVanOutline } from '../widgets/deliveryVanIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCard } from '../widgets/ionic/IonCard';
+import { IonInput } from '../widgets/ionic/IonInput';
 import { OrderLineImage } from '../widgets/OrderLineImage';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';

@@ -1,8 +1,9 @@
-import { IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { shieldCheckmark, star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ProductReview } from '../models/ProductReview';
 import { ProductReviewService } from '../services/ProductReviewService';
+import { IonCard } from '../widgets/ionic/IonCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   cartOutline,
   cloudOutline,
@@ -14,6 +14,9 @@ import { clipboard } from '../platform/Clipboard';
 import type { PushAuthorization } from '../platform/PushMessaging';
 import { PUSH_TOPICS, PushNotificationService } from '../services/PushNotificationService';
 import { SMART_SWITCHES, SmartNotificationService, type SmartSwitch } from '../services/SmartNotificationService';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCard } from '../widgets/ionic/IonCard';
+import { IonToggle } from '../widgets/ionic/IonToggle';
 import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMounted } from '../widgets/useMounted';

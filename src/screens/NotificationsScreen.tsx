@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   cashOutline,
   checkmarkCircleOutline,
@@ -15,6 +15,7 @@ import type { AppNotification } from '../models/AppNotification';
 import { NotificationsStore } from '../store/NotificationsStore';
 import { DeliveryTruckIcon } from '../widgets/DeliveryTruckIcon';
 import { InlineIcon } from '../widgets/InlineIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';
 import { SwipeToRemove } from '../widgets/SwipeToRemove';

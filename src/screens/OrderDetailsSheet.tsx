@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { cartOutline, cubeOutline, homeOutline, receiptOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
 import type { OrderResult } from '../models/OrderResult';
 import { deliveryVanOutline } from '../widgets/deliveryVanIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
 import { OrderLineImage } from '../widgets/OrderLineImage';
 import { SNACK_BAR_CLEAR } from '../widgets/SnackBar';
 import { UserText } from '../widgets/UserText';

@@ -1,7 +1,10 @@
-import { IonButton, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { checkmark, homeOutline } from 'ionicons/icons';
 import { AppNavigationService } from '../services/AppNavigationService';
 import type { OrderSuccessTexts } from '../services/OrderCreateService';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCard } from '../widgets/ionic/IonCard';
+import { IonTitle } from '../widgets/ionic/IonTitle';
 import { UserText } from '../widgets/UserText';
 import styles from './OrderSuccessScreen.module.css';
 

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { alarmOutline, calendarOutline, ellipsisVertical, notificationsOutline, warningOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { keysById } from '../helper/keysById';
@@ -7,6 +7,8 @@ import type { PlantCareTask } from '../models/PlantCareTask';
 import { PlantCareNotificationService } from '../services/PlantCareNotificationService';
 import { PlantCareService } from '../services/PlantCareService';
 import { InlineIcon } from '../widgets/InlineIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCheckbox } from '../widgets/ionic/IonCheckbox';
 import { popupMenu } from '../widgets/PopupMenu';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   analyticsOutline,
   bagHandleOutline,
@@ -16,6 +16,7 @@ import { PlantCareService } from '../services/PlantCareService';
 import { PlantDoctorHistoryService } from '../services/PlantDoctorHistoryService';
 import { confirmDialog } from '../widgets/ConfirmDialog';
 import { InlineIcon } from '../widgets/InlineIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';

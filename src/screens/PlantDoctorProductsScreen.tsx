@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { twoColumnGridLayout } from '../helper/gridLayout';
 import type { ProductModel } from '../models/ProductModel';
 import { WooCommerceService } from '../services/WooCommerceService';
 import { searchOffIcon } from '../widgets/HomeGridStates';
+import { IonButton } from '../widgets/ionic/IonButton';
 import { ProductGridCard } from '../widgets/ProductGridCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { TitleBar } from '../widgets/TitleBar';

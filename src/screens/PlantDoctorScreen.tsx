@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   bagHandleOutline,
   calendarOutline,
@@ -26,6 +26,9 @@ import { GardenExpertVoiceService } from '../services/GardenExpertVoiceService';
 import { PlantCareService } from '../services/PlantCareService';
 import { PlantDoctorHistoryService } from '../services/PlantDoctorHistoryService';
 import { PlantDoctorService } from '../services/PlantDoctorService';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCard } from '../widgets/ionic/IonCard';
+import { IonTextarea } from '../widgets/ionic/IonTextarea';
 import { LiveSprayWeatherCard } from '../widgets/LiveSprayWeatherCard';
 import { PlantDoctorOrganicTips } from '../widgets/PlantDoctorOrganicTips';
 import { PlantDoctorRecommendations } from '../widgets/PlantDoctorRecommendations';

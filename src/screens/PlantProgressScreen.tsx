@@ -1,5 +1,5 @@
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { IonButton, IonContent, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline, imageOutline, imagesOutline, saveOutline } from 'ionicons/icons';
 import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { keysById } from '../helper/keysById';
@@ -9,6 +9,8 @@ import type { PlantProgressEntry } from '../models/PlantProgressEntry';
 import { type ImageSource, imagePicker, type PickedImage } from '../platform/ImagePicker';
 import { localFiles, storedPathOf } from '../platform/LocalFiles';
 import { PlantProgressService } from '../services/PlantProgressService';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonTextarea } from '../widgets/ionic/IonTextarea';
 import { SnackBar } from '../widgets/SnackBar';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   add,
   bagHandle,
@@ -31,6 +31,8 @@ import { FavouriteService } from '../services/FavouriteService';
 import { RecentlyViewedService } from '../services/RecentlyViewedService';
 import { CartStore } from '../store/CartStore';
 import { useCart } from '../store/useCartStore';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonFooter } from '../widgets/ionic/IonFooter';
 import { notifyMeDialog } from '../widgets/NotifyMeDialog';
 import { ProductAdvice } from '../widgets/ProductAdvice';
 import { ProductGallery } from '../widgets/ProductGallery';

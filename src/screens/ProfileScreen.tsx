@@ -1,4 +1,4 @@
-import { IonBadge, IonButton, IonCard, IonContent, IonIcon, IonItem, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
   chatbubblesOutline,
@@ -24,6 +24,10 @@ import { urlLauncher } from '../platform/UrlLauncher';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { AuthService } from '../services/AuthService';
 import { NotificationsStore } from '../store/NotificationsStore';
+import { IonBadge } from '../widgets/ionic/IonBadge';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCard } from '../widgets/ionic/IonCard';
+import { IonItem } from '../widgets/ionic/IonItem';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';
 import { TabBody } from '../widgets/TabBody';

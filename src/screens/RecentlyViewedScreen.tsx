@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { timeOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { twoColumnGridLayout } from '../helper/gridLayout';
@@ -6,6 +6,7 @@ import type { ProductModel } from '../models/ProductModel';
 import { debugLog } from '../platform/DebugLog';
 import { RecentlyViewedService } from '../services/RecentlyViewedService';
 import { confirmDialog } from '../widgets/ConfirmDialog';
+import { IonButton } from '../widgets/ionic/IonButton';
 import { ProductGridCard } from '../widgets/ProductGridCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { TitleBar } from '../widgets/TitleBar';

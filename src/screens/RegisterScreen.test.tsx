@@ -157,7 +157,9 @@ describe('RegisterScreen', () => {
     await fillIn(GOOD);
     await button('Create Account').click();
     await expect.element(button('Create Account')).toBeDisabled();
-    expect(document.querySelector('ion-button[aria-label="Create Account"] ion-spinner')).not.toBeNull();
+    expect(
+      (button('Create Account').element().getRootNode() as ShadowRoot).host.querySelector('ion-spinner'),
+    ).not.toBeNull();
     // A second send from the keyboard is ignored while busy.
     await field('Password').click();
     await userEvent.keyboard('{Enter}');

@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { usePage } from '../services/AppNavigationService';
+import { IonButton } from '../widgets/ionic/IonButton';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
 import styles from './ReturnRequestSuccessScreen.module.css';

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   add,
   checkmarkCircle,
@@ -16,6 +16,9 @@ import type { RewardsTier } from '../models/RewardsTier';
 import { clipboard } from '../platform/Clipboard';
 import { shareSheet } from '../platform/ShareSheet';
 import { RewardsService } from '../services/RewardsService';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCard } from '../widgets/ionic/IonCard';
+import { IonProgressBar } from '../widgets/ionic/IonProgressBar';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SnackBar } from '../widgets/SnackBar';
 import { textEntryDialog } from '../widgets/TextEntryDialog';

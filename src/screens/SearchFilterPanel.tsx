@@ -1,6 +1,8 @@
-import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { ProductSort } from '../models/ProductSort';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonSelect } from '../widgets/ionic/IonSelect';
+import { IonSelectOption } from '../widgets/ionic/IonSelectOption';
 import {
   type ModernSearchController,
   PRICE_PRESETS,

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
   callOutline,
@@ -21,6 +21,8 @@ import { AppNavigationService } from '../services/AppNavigationService';
 import { LeopardsLiveTimelineService } from '../services/LeopardsLiveTimelineService';
 import { ReturnRequestService } from '../services/ReturnRequestService';
 import { deliveryVanOutline } from '../widgets/deliveryVanIcon';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCard } from '../widgets/ionic/IonCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { showReturnOtpDialog } from '../widgets/ReturnOtpDialog';
 import { ReturnsCard } from '../widgets/ReturnsCard';

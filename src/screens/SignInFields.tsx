@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonButton } from '../widgets/ionic/IonButton';
 import styles from './SignInPage.module.css';
 
 /** Props that make an outlined field show `error` under it, the way the theme draws an invalid field. */

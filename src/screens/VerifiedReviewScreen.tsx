@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline, send, shieldCheckmark, star, starOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ProductModel } from '../models/ProductModel';
@@ -6,6 +6,9 @@ import type { ReviewEligibility } from '../models/ReviewEligibility';
 import { imagePicker, type PickedImage } from '../platform/ImagePicker';
 import { usePage } from '../services/AppNavigationService';
 import { ProductReviewService } from '../services/ProductReviewService';
+import { IonButton } from '../widgets/ionic/IonButton';
+import { IonCard } from '../widgets/ionic/IonCard';
+import { IonTextarea } from '../widgets/ionic/IonTextarea';
 import { TitleBar } from '../widgets/TitleBar';
 import { UserText } from '../widgets/UserText';
 import { useBusyGuard } from '../widgets/useBusyGuard';

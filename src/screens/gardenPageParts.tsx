@@ -1,5 +1,6 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
+import { IonButton } from '../widgets/ionic/IonButton';
 import styles from './GardenPages.module.css';
 
 /** What the garden pages show while their list loads. */

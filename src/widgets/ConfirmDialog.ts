@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineAlert } from './alertElement';
 import './dialogs.css';
 
 export interface ConfirmDialogOptions {
@@ -20,7 +20,7 @@ const CONFIRM = 'confirm';
  * cancel button, a tap outside and the back button all answer false.
  */
 export async function confirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
-  defineAlert();
+  await defineAlert();
   const alert = await alertController.create({
     header: options.title,
     message: options.message,

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, cubeOutline, refresh, storefront } from 'ionicons/icons';
 import styles from './HomeGridStates.module.css';
 import { InlineIcon } from './InlineIcon';
+import { IonButton } from './ionic/IonButton';
 
 const SKELETON_CARDS = 6;
 /** Width factor and height of the bars under a placeholder's picture. */

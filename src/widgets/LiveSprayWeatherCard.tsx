@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   checkmarkCircle,
   closeCircle,
@@ -13,6 +13,8 @@ import {
 import { useRef, useState } from 'react';
 import type { SprayWeatherAdvice } from '../models/SprayWeatherAdvice';
 import { SprayWeatherService } from '../services/SprayWeatherService';
+import { IonButton } from './ionic/IonButton';
+import { IonCard } from './ionic/IonCard';
 import styles from './LiveSprayWeatherCard.module.css';
 import { useMounted } from './useMounted';
 import { withoutExceptionPrefix } from './withoutExceptionPrefix';

@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineAlert } from './alertElement';
 import './dialogs.css';
 
 export interface MessageDialogOptions {
@@ -13,7 +13,7 @@ export interface MessageDialogOptions {
 
 /** Tells the customer something; resolves once the dialog is closed (its button, a tap outside or back). */
 export async function messageDialog(options: MessageDialogOptions): Promise<void> {
-  defineAlert();
+  await defineAlert();
   const alert = await alertController.create({
     header: options.title,
     message: options.message,

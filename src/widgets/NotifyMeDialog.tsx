@@ -1,12 +1,14 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { mailOutline, notificationsOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ProductModel } from '../models/ProductModel';
 import { invalidWhen } from '../screens/SignInFields';
 import { StockNotifyService } from '../services/StockNotifyService';
+import { IonButton } from './ionic/IonButton';
+import { IonInput } from './ionic/IonInput';
 import { UserText } from './UserText';
 import { useBusyGuard } from './useBusyGuard';
 import { useMounted } from './useMounted';

@@ -1,5 +1,6 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, leafOutline } from 'ionicons/icons';
+import { IonCard } from './ionic/IonCard';
 import styles from './PlantDoctorOrganicTips.module.css';
 
 const NUTRITION_WORDS = ['yellow', 'پیلا', 'deficiency', 'کمزوری'];

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { bagHandleOutline, cartOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { curatedTerms, recommendedProducts } from '../helper/diagnosisProducts';
@@ -7,6 +7,8 @@ import type { ProductModel } from '../models/ProductModel';
 import { CheckoutScreen, ProductDetailsScreen } from '../screens/LazyPages';
 import { AppNavigationService } from '../services/AppNavigationService';
 import { CartStore } from '../store/CartStore';
+import { IonButton } from './ionic/IonButton';
+import { IonCard } from './ionic/IonCard';
 import styles from './PlantDoctorRecommendations.module.css';
 import { openCart } from './ProductGridCard';
 import { ProductNetworkImage } from './ProductNetworkImage';

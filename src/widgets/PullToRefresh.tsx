@@ -1,4 +1,6 @@
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import { IonRefresher } from './ionic/IonRefresher';
+import { IonRefresherContent } from './ionic/IonRefresherContent';
 
 interface PullToRefreshProps {
   /** Runs when the list is pulled down; the spinner stays until it settles. */

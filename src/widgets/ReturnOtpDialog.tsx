@@ -1,19 +1,15 @@
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
-} from '@ionic/react';
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isPresent, textOf } from '../models/JsonRead';
 import type { OrderResult } from '../models/OrderResult';
 import { ReturnRequestService } from '../services/ReturnRequestService';
+import { IonButton } from './ionic/IonButton';
+import { IonInput } from './ionic/IonInput';
+import { IonSelect } from './ionic/IonSelect';
+import { IonSelectOption } from './ionic/IonSelectOption';
+import { IonTextarea } from './ionic/IonTextarea';
 import styles from './ReturnOtpDialog.module.css';
 import './ReturnOtpDialog.css';
 import { SnackBar } from './SnackBar';

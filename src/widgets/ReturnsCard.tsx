@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
   clipboardOutline,
@@ -9,6 +9,7 @@ import {
   shieldOutline,
 } from 'ionicons/icons';
 import type { ReturnCardIcon, ReturnState } from '../models/ReturnState';
+import { IonButton } from './ionic/IonButton';
 import styles from './ReturnsCard.module.css';
 import { UserText } from './UserText';
 

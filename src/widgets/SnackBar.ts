@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './SnackBar.css';
 
 /** The colour of a snack bar: green for a success, red for an error, orange for a warning, dark otherwise. */
@@ -137,9 +136,10 @@ export class SnackBar {
 
   /** Shows `message`, dismissing the message on show at once. Resolves once it is on screen. */
   static async show(message: string, options: SnackBarOptions = {}): Promise<void> {
-    defineToast();
     const turn = ++SnackBar.latest;
     SnackBar.hideCurrent();
+    // The toast's code is fetched with the first message: the first frame has no use for it.
+    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
     const toast = await toastController.create({
       message,
       color: TONE_COLORS[options.tone ?? 'neutral'],

@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineAlert } from './alertElement';
 import './dialogs.css';
 
 export interface TextEntryDialogOptions {
@@ -42,7 +42,7 @@ type BackButtonEvent = CustomEvent<{
  * Resolves with the accepted value, or undefined after cancel or the back button.
  */
 export async function textEntryDialog(options: TextEntryDialogOptions): Promise<string | undefined> {
-  defineAlert();
+  await defineAlert();
   let accepted: string | undefined;
   const inputId = `tarvel-entry-${++dialogCount}`;
 

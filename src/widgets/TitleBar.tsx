@@ -1,5 +1,7 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonHeader, IonToolbar } from '@ionic/react';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { IonButtons } from './ionic/IonButtons';
+import { IonTitle } from './ionic/IonTitle';
 
 interface TitleBarProps {
   title: ReactNode;

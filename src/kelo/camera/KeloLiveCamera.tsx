@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera as cameraIcon, cameraReverseOutline, close, leaf, refresh } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CameraController } from '../../platform/Camera';
 import { InlineIcon } from '../../widgets/InlineIcon';
+import { IonButton } from '../../widgets/ionic/IonButton';
 import styles from './KeloLiveCamera.module.css';
 import { KeloLiveCameraState } from './KeloLiveCameraState';
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   bulbOutline,
   chatbubbleEllipsesOutline,
@@ -18,6 +18,7 @@ import { assetUrl } from '../../platform/AssetBundle';
 import { GardenExpertScreen, KeloLiveScreen, MyGardenScreen, PlantDoctorScreen } from '../../screens/LazyPages';
 import { AppNavigationService } from '../../services/AppNavigationService';
 import { InlineIcon } from '../../widgets/InlineIcon';
+import { IonButton } from '../../widgets/ionic/IonButton';
 import { SNACK_BAR_CLEAR, SnackBar } from '../../widgets/SnackBar';
 import { TabBody } from '../../widgets/TabBody';
 import { KELO_AVATAR_PHOTO } from '../avatar/keloAssets';

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   call as callIcon,
@@ -19,6 +19,8 @@ import { usePage } from '../../services/AppNavigationService';
 import type { GardenExpertPhoto } from '../../services/GardenExpertService';
 import { CartStore } from '../../store/CartStore';
 import { InlineIcon } from '../../widgets/InlineIcon';
+import { IonButton } from '../../widgets/ionic/IonButton';
+import { IonButtons } from '../../widgets/ionic/IonButtons';
 import { messageDialog } from '../../widgets/MessageDialog';
 import { openCart } from '../../widgets/ProductGridCard';
 import { SNACK_BAR_CLEAR, SnackBar } from '../../widgets/SnackBar';

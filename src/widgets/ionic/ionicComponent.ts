@@ -1,0 +1,18 @@
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+/**
+ * An Ionic element as a React component, made the way `@ionic/react` makes its
+ * own. `@ionic/react` is one module in the start-up bundle, so each component
+ * taken from it ships, with everything its element needs, before the first
+ * frame; the components only later pages use are made here instead, one module
+ * each, and load with the pages that use them.
+ */
+export function ionicComponent<Element extends HTMLElement>(
+  tagName: string,
+  elementClass: new () => Element,
+  defineCustomElement: () => void,
+  events: Record<string, string> = {},
+) {
+  return createComponent({ tagName, elementClass, react: React, events: events as never, defineCustomElement });
+}
