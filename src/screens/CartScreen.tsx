@@ -119,7 +119,7 @@ export function CartScreen() {
   const showLoading = !cart.isLoaded && (cart.isLoading || !firstReadSettled);
 
   return (
-    <>
+    <TabBody>
       <TitleBar
         back={page !== null}
         title={
@@ -139,35 +139,33 @@ export function CartScreen() {
         }
       />
       <IonContent className={styles.content}>
-        <TabBody>
-          {showLoading ? (
-            <div
-              className={styles.skeleton}
-              role="status"
-              aria-busy="true"
-              aria-label="Loading your cart"
-              data-testid="cart-loading"
-            >
-              {SKELETON_BLOCKS.map((block) => (
-                <span key={block} className={styles.skeletonBlock} />
+        {showLoading ? (
+          <div
+            className={styles.skeleton}
+            role="status"
+            aria-busy="true"
+            aria-label="Loading your cart"
+            data-testid="cart-loading"
+          >
+            {SKELETON_BLOCKS.map((block) => (
+              <span key={block} className={styles.skeletonBlock} />
+            ))}
+          </div>
+        ) : lines.length === 0 ? (
+          <EmptyCart onContinue={continueShopping} />
+        ) : (
+          <>
+            <PullToRefresh onRefresh={() => CartStore.instance.refresh()} />
+            <div className={styles.column}>
+              <FreeShippingCard subtotal={cart.subtotal} />
+              <SecureStrip />
+              {lines.map((line) => (
+                <CartRow key={`cart-${line.productId}`} line={line} />
               ))}
+              <SummaryCard subtotal={cart.subtotal} shipping={cart.shipping} grandTotal={cart.grandTotal} />
             </div>
-          ) : lines.length === 0 ? (
-            <EmptyCart onContinue={continueShopping} />
-          ) : (
-            <>
-              <PullToRefresh onRefresh={() => CartStore.instance.refresh()} />
-              <div className={styles.column}>
-                <FreeShippingCard subtotal={cart.subtotal} />
-                <SecureStrip />
-                {lines.map((line) => (
-                  <CartRow key={`cart-${line.productId}`} line={line} />
-                ))}
-                <SummaryCard subtotal={cart.subtotal} shipping={cart.shipping} grandTotal={cart.grandTotal} />
-              </div>
-            </>
-          )}
-        </TabBody>
+          </>
+        )}
       </IonContent>
       {!showLoading && lines.length > 0 && (
         <IonFooter className={styles.footer}>
@@ -199,7 +197,7 @@ export function CartScreen() {
           </div>
         </IonFooter>
       )}
-    </>
+    </TabBody>
   );
 }
 

@@ -353,14 +353,12 @@ export function CategoriesScreen() {
   }
 
   return (
-    <>
+    <TabBody>
       <TitleBar
         title="Shop by Category"
         end={refreshing ? <IonSpinner name="crescent" className={styles.barSpinner} aria-label="Refreshing" /> : null}
       />
-      <IonContent>
-        <TabBody>{body}</TabBody>
-      </IonContent>
-    </>
+      <IonContent>{body}</IonContent>
+    </TabBody>
   );
 }

@@ -289,63 +289,61 @@ export function ProfileScreen() {
   );
 
   return (
-    <>
+    <TabBody>
       <TitleBar title="My Tarvel" end={bell} />
       <IonContent>
-        <TabBody>
-          <PullToRefresh onRefresh={refresh} />
-          {loading ? (
-            <div className={styles.centre}>
-              <IonSpinner name="circular" />
-            </div>
-          ) : (
-            <div className={styles.column}>
-              <ProfileHeader user={user} />
+        <PullToRefresh onRefresh={refresh} />
+        {loading ? (
+          <div className={styles.centre}>
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <div className={styles.column}>
+            <ProfileHeader user={user} />
 
-              <div className={styles.quickActions}>
-                {quickActions.map((quick) => (
-                  <IonCard key={quick.label} button className={styles.quickTile} onClick={() => void quick.action()}>
-                    <IonIcon icon={quick.icon} aria-hidden="true" />
-                    <span className={styles.quickLabel}>{quick.label}</span>
-                  </IonCard>
-                ))}
-              </div>
-
-              {groups.map((group) => (
-                <section key={group.title} className={styles.group}>
-                  <h2 className={styles.sectionTitle}>{group.title}</h2>
-                  <IonCard className={styles.groupCard}>
-                    {group.entries.map((entry, index) => (
-                      <Fragment key={entry.title}>
-                        {index > 0 && <hr className="tarvel-divider" />}
-                        <ProfileEntry entry={entry} />
-                      </Fragment>
-                    ))}
-                  </IonCard>
-                </section>
+            <div className={styles.quickActions}>
+              {quickActions.map((quick) => (
+                <IonCard key={quick.label} button className={styles.quickTile} onClick={() => void quick.action()}>
+                  <IonIcon icon={quick.icon} aria-hidden="true" />
+                  <span className={styles.quickLabel}>{quick.label}</span>
+                </IonCard>
               ))}
-
-              {user ? (
-                <IonButton
-                  expand="block"
-                  color="danger"
-                  disabled={logoutGuard.busy !== undefined}
-                  onClick={() => void _logout()}
-                >
-                  <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-                  Logout
-                </IonButton>
-              ) : (
-                <IonButton expand="block" onClick={() => void _openLogin()}>
-                  <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
-                  Login / Register
-                </IonButton>
-              )}
             </div>
-          )}
-        </TabBody>
+
+            {groups.map((group) => (
+              <section key={group.title} className={styles.group}>
+                <h2 className={styles.sectionTitle}>{group.title}</h2>
+                <IonCard className={styles.groupCard}>
+                  {group.entries.map((entry, index) => (
+                    <Fragment key={entry.title}>
+                      {index > 0 && <hr className="tarvel-divider" />}
+                      <ProfileEntry entry={entry} />
+                    </Fragment>
+                  ))}
+                </IonCard>
+              </section>
+            ))}
+
+            {user ? (
+              <IonButton
+                expand="block"
+                color="danger"
+                disabled={logoutGuard.busy !== undefined}
+                onClick={() => void _logout()}
+              >
+                <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+                Logout
+              </IonButton>
+            ) : (
+              <IonButton expand="block" onClick={() => void _openLogin()}>
+                <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+                Login / Register
+              </IonButton>
+            )}
+          </div>
+        )}
       </IonContent>
-    </>
+    </TabBody>
   );
 }
 

@@ -11,8 +11,8 @@ import { createContext, type ReactNode, useContext } from 'react';
 export const TabBodyContext = createContext(true);
 
 /**
- * A tab page's view below its title bar. The page itself, with its state and
- * its loading, is built at once; only these elements wait for their turn.
+ * A tab page's view, title bar included. The page itself, with its state and
+ * its loading, is built at once; only its elements wait for their turn.
  */
 export function TabBody({ children }: { children: ReactNode }) {
   return useContext(TabBodyContext) ? children : null;

@@ -197,8 +197,8 @@ function _freeKeloCard() {
  */
 export function KeloHomeScreen() {
   return (
-    <IonContent className={styles.content}>
-      <TabBody>
+    <TabBody>
+      <IonContent className={styles.content}>
         <div className={styles.list}>
           {_header()}
           {_hero()}
@@ -236,7 +236,7 @@ export function KeloHomeScreen() {
             Start Live Call with Kelo
           </IonButton>
         </div>
-      </TabBody>
-    </IonContent>
+      </IonContent>
+    </TabBody>
   );
 }
