@@ -22,21 +22,29 @@ for (let run = 0; run < RUNS; run++) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scripts: { url: string; at: number }[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push({ url: response.url(), at: Date.now() });
-  });
   await page.goto(app.url);
   const frameAt = await page.waitForFunction(
     () => performance.getEntriesByName('tarvel-main-first-frame')[0]?.startTime,
   );
   const firstFrame = (await frameAt.jsonValue()) as number;
   times.push(firstFrame);
-  const wallFrame = Date.now() - (await page.evaluate(() => performance.now())) + firstFrame;
-  scriptsBeforeFrame = scripts.filter((s) => s.at <= wallFrame).map((s) => new URL(s.url).pathname);
+  // The page's own clock: a response event reaches this process some time after the page had it.
+  scriptsBeforeFrame = await page.evaluate(
+    (frame) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && (entry as PerformanceResourceTiming).responseEnd <= frame)
+        .map((entry) => new URL(entry.name).pathname),
+    firstFrame,
+  );
   await context.close();
 }
 
+if (scriptsBeforeFrame.length === 0) {
+  console.log('\nNo script was seen before the first frame: the measurement failed.');
+  await bench.close();
+  process.exit(1);
+}
 const gzipBytes = [...new Set(scriptsBeforeFrame)].reduce(
   (sum, path) => sum + gzipSync(readFileSync(join(folder, path)), { level: 9 }).length,
   0,
