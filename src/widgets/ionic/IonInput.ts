@@ -1,10 +1,10 @@
 import { defineCustomElement, IonInput as ElementClass } from '@ionic/core/components/ion-input.js';
 import type { IonInput as Component } from '@ionic/react';
-import { ionicComponent } from './ionicComponent';
+import { ionicComponent, TEXT_FIELD_EVENTS } from './ionicComponent';
 
-export const IonInput = /*@__PURE__*/ ionicComponent('ion-input', ElementClass, defineCustomElement, {
-  onIonInput: 'ionInput',
-  onIonChange: 'ionChange',
-  onIonBlur: 'ionBlur',
-  onIonFocus: 'ionFocus',
-}) as unknown as typeof Component;
+export const IonInput = /*@__PURE__*/ ionicComponent(
+  'ion-input',
+  ElementClass,
+  defineCustomElement,
+  TEXT_FIELD_EVENTS,
+) as unknown as typeof Component;

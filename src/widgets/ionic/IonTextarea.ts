@@ -1,10 +1,10 @@
 import { defineCustomElement, IonTextarea as ElementClass } from '@ionic/core/components/ion-textarea.js';
 import type { IonTextarea as Component } from '@ionic/react';
-import { ionicComponent } from './ionicComponent';
+import { ionicComponent, TEXT_FIELD_EVENTS } from './ionicComponent';
 
-export const IonTextarea = /*@__PURE__*/ ionicComponent('ion-textarea', ElementClass, defineCustomElement, {
-  onIonChange: 'ionChange',
-  onIonInput: 'ionInput',
-  onIonBlur: 'ionBlur',
-  onIonFocus: 'ionFocus',
-}) as unknown as typeof Component;
+export const IonTextarea = /*@__PURE__*/ ionicComponent(
+  'ion-textarea',
+  ElementClass,
+  defineCustomElement,
+  TEXT_FIELD_EVENTS,
+) as unknown as typeof Component;

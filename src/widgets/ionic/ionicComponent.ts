@@ -1,6 +1,14 @@
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
+/** The events of Ionic's text fields, as React props. */
+export const TEXT_FIELD_EVENTS = {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+};
+
 /**
  * An Ionic element as a React component, made the way `@ionic/react` makes its
  * own. `@ionic/react` is one module in the start-up bundle, so each component
