@@ -16,9 +16,9 @@ export const TEXT_FIELD_EVENTS = {
  * frame; the components only later pages use are made here instead, one module
  * each, and load with the pages that use them.
  */
-export function ionicComponent<Element extends HTMLElement>(
+export function ionicComponent<Host extends HTMLElement>(
   tagName: string,
-  elementClass: new () => Element,
+  elementClass: new () => Host,
   defineCustomElement: () => void,
   events: Record<string, string> = {},
 ) {
